@@ -1,0 +1,129 @@
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { type ReactElement, useEffect, useState } from "react";
+import { Route, useLocation } from "react-router-dom";
+import { AppInfo, type AppNavigator } from "./app_info";
+import { LoginPage } from "./pages/login/login_page";
+import { MainTabBar } from "./pages/main_tab";
+import { platform } from "./platform";
+import { useUserProvider } from "./provider/provider_widget";
+import { Application, RouteRegistry } from "./router/route_registry";
+import { configureRoutes, Routes } from "./router/routes";
+import { setRootNavigator } from "./user_info";
+import { ErrorBoundary } from "./widgets/error_view";
+
+setupIonicReact({ mode: "ios", swipeBackEnabled: true });
+
+let routesConfigured = false;
+
+/** Creates the route registry and registers every route, once. */
+export function configureApplication(): void {
+  if (routesConfigured) return;
+  const router = new RouteRegistry();
+  configureRoutes(router);
+  Application.router = router;
+  routesConfigured = true;
+}
+
+/** Binds the Ionic router to `AppInfo.context` so code outside screens can navigate. */
+function NavigatorBinder() {
+  const ionRouter = useIonRouter();
+  useEffect(() => {
+    const navigator: AppNavigator = {
+      push: (url) => ionRouter.push(url, "forward", "push"),
+      pop: () => {
+        if (ionRouter.canGoBack()) ionRouter.goBack();
+      },
+      popToRoot: () => {
+        if (ionRouter.canGoBack() || location.pathname !== Routes.root) ionRouter.navigateRoot(Routes.root);
+      },
+      canGoBack: () => ionRouter.canGoBack(),
+    };
+    AppInfo.context = navigator;
+    setRootNavigator(navigator);
+  }, [ionRouter]);
+  return null;
+}
+
+function HandlerView({ build }: { build: () => ReactElement }) {
+  return build();
+}
+
+/**
+ * A screen pushed by path. Its query is read once, when it opens, so the
+ * screen keeps its arguments while other screens cover it.
+ */
+function RoutedScreen() {
+  const location = useLocation();
+  const [opened] = useState(() => ({ path: location.pathname, search: location.search }));
+  const router = Application.router;
+  const handler = router.handlerFor(opened.path) ?? router.notFoundHandler;
+  return (
+    <IonPage>
+      <ErrorBoundary>
+        {handler ? (
+          <HandlerView
+            build={() => handler({ path: opened.path }, RouteRegistry.parseQuery(opened.search))}
+          />
+        ) : null}
+      </ErrorBoundary>
+    </IonPage>
+  );
+}
+
+/** The home route: the tab shell while signed in, the login screen otherwise, switched in place. */
+export function RootPage() {
+  const model = useUserProvider();
+  AppInfo.materialContext = { userProviderModel: model };
+  return model.info.isLogin ? <MainTabBar /> : <LoginPage />;
+}
+
+function RootRoute() {
+  return (
+    <IonPage>
+      <ErrorBoundary>
+        <RootPage />
+      </ErrorBoundary>
+    </IonPage>
+  );
+}
+
+/** Closes the on-screen keyboard when a tap lands on empty space rather than on a control. */
+function dismissKeyboardOnEmptyTap(event: PointerEvent): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || active === document.body) return;
+  const target = event.target as HTMLElement;
+  if (
+    target.closest(
+      "input, textarea, select, button, a, [role=button], ion-button, ion-input, ion-textarea, ion-searchbar, ion-item[button], [data-tappable]",
+    )
+  )
+    return;
+  if (active.matches("input, textarea") || active.isContentEditable) active.blur();
+}
+
+export function App() {
+  configureApplication();
+  useEffect(() => {
+    void platform()
+      .display.setDarkStatusBar()
+      .catch(() => undefined);
+    document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
+    return () => document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
+  }, []);
+  const paths = Application.router.paths().filter((p) => p !== Routes.root);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBinder />
+        <IonRouterOutlet>
+          <Route path={Routes.root} element={<RootRoute />} />
+          {paths.map((path) => (
+            <Route key={path} path={path} element={<RoutedScreen />} />
+          ))}
+          <Route path="*" element={<RoutedScreen />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

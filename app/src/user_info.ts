@@ -1,0 +1,97 @@
+import { AppStorage } from "./utils/app_storage";
+
+/** Preference keys of the session. "password" lives in the secure store. */
+export const SessionKeys = {
+  phone: "phone",
+  password: "password",
+  name: "name",
+  token: "token",
+  savePassword: "savePassword",
+} as const;
+
+/** Something that can take the navigation back to the root page. */
+export interface RootNavigator {
+  popToRoot(): void;
+}
+
+let rootNavigator: RootNavigator | null = null;
+
+/** Start-up hands over the navigation root so that sign-out can close every screen above it. */
+export function setRootNavigator(navigator: RootNavigator | null): void {
+  rootNavigator = navigator;
+}
+
+/** The persisted session: one instance per process, mirrored into the device's stores. */
+export class UserInfo {
+  private static _shared: UserInfo | undefined;
+
+  phone = "";
+  password = "";
+  name = "";
+  token = "";
+  savePassword = true;
+
+  /** Returns the singleton, creating it on first use. */
+  static get shared(): UserInfo {
+    UserInfo._shared ??= UserInfo._internal();
+    return UserInfo._shared;
+  }
+
+  private static _internal(): UserInfo {
+    const info = new UserInfo();
+    info._initUserInfo();
+    return info;
+  }
+
+  private constructor() {}
+
+  get isLogin(): boolean {
+    return this.token !== null && this.token !== undefined && this.token !== "";
+  }
+
+  saveUserInfo(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
+    this.phone = phone;
+    this.password = password;
+    this.token = token;
+    this.savePassword = savePassword;
+    this.name = name;
+    const prefs = AppStorage.prefs;
+    void prefs.setString(SessionKeys.phone, phone);
+    void AppStorage.secure.set(SessionKeys.password, password);
+    void prefs.setString(SessionKeys.token, token);
+    void prefs.setBool(SessionKeys.savePassword, savePassword);
+    void prefs.setString(SessionKeys.name, name);
+  }
+
+  /** Ends the session and returns the navigation to the root page. Without a token it does nothing. */
+  loginOut(): void {
+    if (!this.isLogin) return;
+    this._cleanUserInfo();
+    rootNavigator?.popToRoot();
+  }
+
+  /** Empties the stored password (after a change of password). */
+  clearPassword(): void {
+    this.password = "";
+    void AppStorage.secure.set(SessionKeys.password, "");
+  }
+
+  private _initUserInfo(): void {
+    const prefs = AppStorage.prefs;
+    this.phone = prefs.getString(SessionKeys.phone) ?? "";
+    this.password = AppStorage.secure.get(SessionKeys.password) ?? "";
+    this.name = prefs.getString(SessionKeys.name) ?? "";
+    this.token = prefs.getString(SessionKeys.token) ?? "";
+    this.savePassword = prefs.getBool(SessionKeys.savePassword) ?? true;
+  }
+
+  private _cleanUserInfo(): void {
+    void AppStorage.prefs.setString(SessionKeys.token, "");
+    this._initUserInfo();
+  }
+
+  /** Tests only: forget the singleton so the next use reads the stores again. */
+  static resetForTests(): void {
+    UserInfo._shared = undefined;
+  }
+}

@@ -1,0 +1,199 @@
+/**
+ * The schema, as an ordered list of migrations. `PRAGMA user_version` records how many have run;
+ * each start applies the missing ones inside one transaction.
+ * Money is integer fen; instants are whole seconds since the epoch; ratios are ten-thousandths.
+ */
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE partners (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    super_id INTEGER REFERENCES partners(id),
+    agent_type INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1,
+    area_id INTEGER,
+    note TEXT,
+    password_hash TEXT,
+    balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+    -- share of each order of this partner's hotels that goes to the superior, in ten-thousandths
+    override_ratio INTEGER NOT NULL DEFAULT 500,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER,
+    last_token_at INTEGER
+  );
+  CREATE INDEX partners_by_super ON partners(super_id, id);
+
+  CREATE TABLE hotels (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    name TEXT NOT NULL,
+    mobile TEXT,
+    province TEXT,
+    city TEXT,
+    room_num INTEGER NOT NULL DEFAULT 0,
+    staff_id INTEGER,
+    tel TEXT NOT NULL DEFAULT '',
+    address TEXT,
+    principals_tel TEXT NOT NULL DEFAULT '',
+    commission_ratio INTEGER NOT NULL DEFAULT 3000,
+    commission_ratio_uid INTEGER,
+    img_url TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX hotels_by_partner ON hotels(partner_id, id);
+
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    hotel_id INTEGER NOT NULL REFERENCES hotels(id),
+    device_no TEXT NOT NULL UNIQUE,
+    type_id INTEGER NOT NULL,
+    room_number TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_by_partner ON devices(partner_id, id);
+  CREATE INDEX devices_by_hotel ON devices(hotel_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    hotel_id INTEGER NOT NULL REFERENCES hotels(id),
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    order_type INTEGER NOT NULL,
+    lane_no INTEGER NOT NULL DEFAULT 1,
+    goods_name TEXT NOT NULL,
+    room_number TEXT NOT NULL,
+    pay_fen INTEGER NOT NULL CHECK (pay_fen >= 0),
+    status INTEGER NOT NULL,
+    finish_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_partner_time ON orders(partner_id, finish_at DESC, id DESC);
+
+  CREATE TABLE profits (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    change_fen INTEGER NOT NULL,
+    commission_ratio INTEGER NOT NULL,
+    commission_ratio_uid INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (order_id, partner_id)
+  );
+  CREATE INDEX profits_by_partner_time ON profits(partner_id, created_at DESC, id DESC);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    type INTEGER NOT NULL,
+    apply_fen INTEGER NOT NULL CHECK (apply_fen > 0),
+    alipay_account TEXT,
+    alipay_name TEXT,
+    wx_open_id TEXT,
+    status INTEGER NOT NULL,
+    apply_at INTEGER NOT NULL,
+    finish_at INTEGER,
+    reject_note TEXT
+  );
+  CREATE INDEX withdrawals_by_partner_time ON withdrawals(partner_id, apply_at DESC, id DESC);
+
+  CREATE TABLE balance_flows (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    balance_type INTEGER NOT NULL,
+    sub_type INTEGER NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    withdrawal_id INTEGER REFERENCES withdrawals(id),
+    change_fen INTEGER NOT NULL CHECK (change_fen >= 0),
+    statis_flag INTEGER NOT NULL DEFAULT 0,
+    commission_ratio INTEGER,
+    commission_ratio_uid INTEGER,
+    created_at INTEGER NOT NULL,
+    change_at INTEGER NOT NULL
+  );
+  CREATE INDEX flows_by_partner_time ON balance_flows(partner_id, change_at DESC, id DESC);
+  CREATE INDEX flows_by_order ON balance_flows(order_id);
+
+  -- Per partner and Shanghai day: order count and earnings, kept by triggers so the dashboard
+  -- never has to scan every order.
+  CREATE TABLE partner_days (
+    partner_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    order_count INTEGER NOT NULL DEFAULT 0,
+    profit_fen INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (partner_id, day)
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER orders_count_in AFTER INSERT ON orders BEGIN
+    INSERT INTO partner_days (partner_id, day, order_count) VALUES (NEW.partner_id, (NEW.finish_at + 28800) / 86400, 1)
+    ON CONFLICT (partner_id, day) DO UPDATE SET order_count = order_count + 1;
+  END;
+  CREATE TRIGGER orders_count_out AFTER DELETE ON orders BEGIN
+    UPDATE partner_days SET order_count = order_count - 1
+    WHERE partner_id = OLD.partner_id AND day = (OLD.finish_at + 28800) / 86400;
+  END;
+  CREATE TRIGGER profits_sum_in AFTER INSERT ON profits BEGIN
+    INSERT INTO partner_days (partner_id, day, profit_fen) VALUES (NEW.partner_id, (NEW.created_at + 28800) / 86400, NEW.change_fen)
+    ON CONFLICT (partner_id, day) DO UPDATE SET profit_fen = profit_fen + NEW.change_fen;
+  END;
+  CREATE TRIGGER profits_sum_out AFTER DELETE ON profits BEGIN
+    UPDATE partner_days SET profit_fen = profit_fen - OLD.change_fen
+    WHERE partner_id = OLD.partner_id AND day = (OLD.created_at + 28800) / 86400;
+  END;
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_partner ON sessions(partner_id);
+
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, sent_at);
+
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    file_name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE idempotent_answers (
+    partner_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (partner_id, key)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE app_versions (
+    id INTEGER PRIMARY KEY,
+    platform TEXT NOT NULL CHECK (platform IN ('android', 'iOS')),
+    version_num INTEGER NOT NULL,
+    version TEXT NOT NULL,
+    update_info TEXT NOT NULL DEFAULT '',
+    is_release INTEGER NOT NULL DEFAULT 1,
+    is_force INTEGER NOT NULL DEFAULT 0,
+    apk_url TEXT,
+    app_store_url TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (platform, version_num)
+  );
+  `,
+];

@@ -1,0 +1,47 @@
+/**
+ * JSON writing that keeps the kind of every number: amounts always carry a decimal point
+ * (100 → 100.0, 12.5 → 12.5) while counts and integer identifiers are written without one.
+ */
+
+/** A decimal held as a scaled integer, e.g. fen with scale 2 or a ratio in ten-thousandths with scale 4. */
+export class Decimal {
+  constructor(
+    readonly units: number,
+    readonly scale: number,
+  ) {
+    if (!Number.isSafeInteger(units)) throw new Error(`decimal units must be an integer, got ${units}`);
+  }
+
+  toText(): string {
+    const negative = this.units < 0;
+    const digits = String(Math.abs(this.units)).padStart(this.scale + 1, "0");
+    const whole = digits.slice(0, digits.length - this.scale);
+    const fraction = digits.slice(digits.length - this.scale).replace(/0+$/, "") || "0";
+    return `${negative ? "-" : ""}${whole}.${fraction}`;
+  }
+}
+
+/** An amount of money stored as integer fen. */
+export const yuan = (fen: number) => new Decimal(fen, 2);
+
+export function writeJson(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (value instanceof Decimal) return value.toText();
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      if (!Number.isInteger(value)) throw new Error(`plain numbers must be integers; wrap decimals, got ${value}`);
+      return String(value);
+    case "object":
+      if (Array.isArray(value)) return `[${value.map(writeJson).join(",")}]`;
+      return `{${Object.entries(value as Record<string, unknown>)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => `${JSON.stringify(k)}:${writeJson(v)}`)
+        .join(",")}}`;
+    default:
+      throw new Error(`cannot write ${typeof value} as JSON`);
+  }
+}
