@@ -2,13 +2,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
-export default defineConfig({
+// The e2e build adds harness.html: test-only pages that drive single components
+// and platform pieces in a real browser. The release build never contains it.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: "/",
   build: {
     target: "es2022",
-    outDir: "dist",
+    outDir: mode === "e2e" ? "dist-e2e" : "dist",
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: mode === "e2e" ? { main: "index.html", harness: "harness.html" } : { main: "index.html" },
+    },
   },
   server: { host: "127.0.0.1", port: 5173 },
   test: {
@@ -19,4 +24,4 @@ export default defineConfig({
     css: false,
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
   },
-});
+}));

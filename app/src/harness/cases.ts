@@ -1,0 +1,17 @@
+import { WebSecureStore } from "../platform/secure_store";
+
+export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
+
+declare global {
+  interface Window {
+    harness?: Record<string, unknown>;
+  }
+}
+
+/** Each case gets the page to itself; add cases by name. */
+export const cases: Record<string, HarnessCase> = {
+  "secure-store": () => {
+    window.harness = { secureStore: new WebSecureStore() };
+    document.body.dataset.ready = "true";
+  },
+};
