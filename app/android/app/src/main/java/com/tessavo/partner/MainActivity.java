@@ -1,0 +1,5 @@
+package com.tessavo.partner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

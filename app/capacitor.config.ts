@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// App id and name are settings: CAP_APP_ID and CAP_APP_NAME when the native projects are synced.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? "com.tessavo.partner",
+  appName: process.env.CAP_APP_NAME ?? "Tessavo合伙人",
+  webDir: "dist",
+  plugins: {
+    // Requests go through the native HTTP stack, so the web view's cross-origin rules do not apply.
+    CapacitorHttp: { enabled: true },
+  },
+  android: { allowMixedContent: false },
+  ios: { contentInset: "never" },
+};
+
+export default config;
