@@ -1,0 +1,5 @@
+/** The request methods the server is asked with. */
+export enum JXMethod {
+  GET = "GET",
+  POST = "POST",
+}
