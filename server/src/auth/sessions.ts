@@ -8,13 +8,15 @@ const hashToken = (token: string) => createHash("sha256").update(token).digest("
 /** Issues a 256-bit random token; only its hash is stored. */
 export function issueSession(db: Db, partnerId: number, ttlDays: number, now = nowSeconds()): string {
   const token = randomBytes(32).toString("base64url");
-  prepared(db, "INSERT INTO sessions (token_hash, partner_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-    hashToken(token),
-    partnerId,
+  prepared(
+    db,
+    "INSERT INTO sessions (token_hash, partner_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  ).run(hashToken(token), partnerId, now, now + ttlDays * DAY_SECONDS);
+  prepared(db, "UPDATE partners SET last_login_at = ?, last_token_at = ? WHERE id = ?").run(
     now,
-    now + ttlDays * DAY_SECONDS,
+    now,
+    partnerId,
   );
-  prepared(db, "UPDATE partners SET last_login_at = ?, last_token_at = ? WHERE id = ?").run(now, now, partnerId);
   return token;
 }
 

@@ -17,7 +17,8 @@ export interface SmsSender {
 export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 
 export const logSmsSender = (log: (line: string) => void): SmsSender => ({
-  send: (mobile, code) => log(`验证码（${CODE_TTL_SECONDS / 60}分钟内有效）已发送至 ${maskMobile(mobile)}: ${code}`),
+  send: (mobile, code) =>
+    log(`验证码（${CODE_TTL_SECONDS / 60}分钟内有效）已发送至 ${maskMobile(mobile)}: ${code}`),
 });
 
 export const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text);
@@ -84,7 +85,8 @@ export class SmsCodes {
         | { code_hash: string; expires_at: number }
         | undefined;
       if (!row || row.expires_at <= now) return "验证码错误或已过期，请重新获取";
-      const right = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, "hex"), this.hash(mobile, code));
+      const right =
+        /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, "hex"), this.hash(mobile, code));
       if (right) {
         prepared(db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
         return null;

@@ -40,6 +40,7 @@ export const MIGRATIONS: string[] = [
     commission_ratio_uid INTEGER,
     img_url TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 1,
+    owner_profit_fen INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL
   );
   CREATE INDEX hotels_by_partner ON hotels(partner_id, id);
@@ -72,6 +73,7 @@ export const MIGRATIONS: string[] = [
     finish_at INTEGER NOT NULL
   );
   CREATE INDEX orders_by_partner_time ON orders(partner_id, finish_at DESC, id DESC);
+  CREATE INDEX orders_by_hotel ON orders(hotel_id);
 
   CREATE TABLE profits (
     id INTEGER PRIMARY KEY,
@@ -144,6 +146,16 @@ export const MIGRATIONS: string[] = [
     WHERE partner_id = OLD.partner_id AND day = (OLD.created_at + 28800) / 86400;
   END;
 
+  -- The owner's cumulative earnings on each hotel.
+  CREATE TRIGGER profits_hotel_in AFTER INSERT ON profits BEGIN
+    UPDATE hotels SET owner_profit_fen = owner_profit_fen + NEW.change_fen
+    WHERE id = (SELECT hotel_id FROM orders WHERE id = NEW.order_id) AND partner_id = NEW.partner_id;
+  END;
+  CREATE TRIGGER profits_hotel_out AFTER DELETE ON profits BEGIN
+    UPDATE hotels SET owner_profit_fen = owner_profit_fen - OLD.change_fen
+    WHERE id = (SELECT hotel_id FROM orders WHERE id = OLD.order_id) AND partner_id = OLD.partner_id;
+  END;
+
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     partner_id INTEGER NOT NULL REFERENCES partners(id),
@@ -177,6 +189,7 @@ export const MIGRATIONS: string[] = [
   CREATE TABLE idempotent_answers (
     partner_id INTEGER NOT NULL,
     key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
     answer TEXT NOT NULL,
     created_at INTEGER NOT NULL,
     PRIMARY KEY (partner_id, key)

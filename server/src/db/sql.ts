@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./open.js";
 
 /** A WHERE clause built from optional filters, with its bound values. */
@@ -22,10 +23,10 @@ export class Where {
   }
 }
 
-const statements = new WeakMap<Db, Map<string, ReturnType<Db["prepare"]>>>();
+const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
 
 /** Prepares each distinct statement once per connection. */
-export function prepared(db: Db, sql: string) {
+export function prepared(db: Db, sql: string): Statement<unknown[]> {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
@@ -33,7 +34,7 @@ export function prepared(db: Db, sql: string) {
   }
   let statement = cache.get(sql);
   if (!statement) {
-    statement = db.prepare(sql);
+    statement = db.prepare<unknown[]>(sql);
     cache.set(sql, statement);
   }
   return statement;
@@ -42,6 +43,8 @@ export function prepared(db: Db, sql: string) {
 export interface PageQuery {
   /** FROM … JOIN … part. */
   from: string;
+  /** A cheaper FROM part for the count, when the filter needs fewer joins; defaults to `from`. */
+  countFrom?: string;
   where: Where;
   select: string;
   orderBy: string;
@@ -51,15 +54,17 @@ export interface PageQuery {
 
 /** One page of rows and the count of all rows matching the same filter. */
 export function selectPage<Row>(db: Db, q: PageQuery): { rows: Row[]; total: number } {
-  const total = (prepared(db, `SELECT count(*) AS n FROM ${q.from} ${q.where}`).get(...q.where.args) as { n: number })
-    .n;
+  const total = (
+    prepared(db, `SELECT count(*) AS n FROM ${q.countFrom ?? q.from} ${q.where}`).get(...q.where.args) as {
+      n: number;
+    }
+  ).n;
   const rows =
     q.offset >= total
       ? []
-      : (prepared(db, `SELECT ${q.select} FROM ${q.from} ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(
-          ...q.where.args,
-          q.limit,
-          q.offset,
-        ) as Row[]);
+      : (prepared(
+          db,
+          `SELECT ${q.select} FROM ${q.from} ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+        ).all(...q.where.args, q.limit, q.offset) as Row[]);
   return { rows, total };
 }

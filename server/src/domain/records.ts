@@ -6,7 +6,8 @@ import { Decimal, yuan } from "../http/json.js";
 import { formatTime } from "../time.js";
 import { USER_TYPE_PARTNER } from "./codes.js";
 
-const ratio = (tenThousandths: number | null) => (tenThousandths === null ? null : new Decimal(tenThousandths, 4));
+const ratio = (tenThousandths: number | null) =>
+  tenThousandths === null ? null : new Decimal(tenThousandths, 4);
 
 export interface OrderRow {
   id: number;
@@ -100,7 +101,8 @@ export const flowRecord = (r: FlowRow) => ({
   userId: String(r.partner_id),
   balanceType: r.balance_type,
   subType: r.sub_type,
-  relateId: r.order_id !== null ? String(r.order_id) : r.withdrawal_id !== null ? String(r.withdrawal_id) : null,
+  relateId:
+    r.order_id !== null ? String(r.order_id) : r.withdrawal_id !== null ? String(r.withdrawal_id) : null,
   changeAmount: yuan(r.change_fen),
   changeTime: formatTime(r.change_at),
   statisFlag: r.statis_flag,

@@ -33,7 +33,8 @@ export function writeJson(value: unknown): string {
     case "boolean":
       return value ? "true" : "false";
     case "number":
-      if (!Number.isInteger(value)) throw new Error(`plain numbers must be integers; wrap decimals, got ${value}`);
+      if (!Number.isInteger(value))
+        throw new Error(`plain numbers must be integers; wrap decimals, got ${value}`);
       return String(value);
     case "object":
       if (Array.isArray(value)) return `[${value.map(writeJson).join(",")}]`;

@@ -1,0 +1,35 @@
+import type { Db } from "../db/open.js";
+import { prepared } from "../db/sql.js";
+import { yuan } from "../http/json.js";
+import { DAY_SECONDS, startOfDay } from "../time.js";
+
+const dayNumber = (seconds: number) => (startOfDay(seconds) + 8 * 3600) / DAY_SECONDS;
+
+/** The partner's summary: balance, earnings and order counts in total, today and yesterday (Shanghai days). */
+export function dashboard(db: Db, partnerId: number, now: number) {
+  const today = dayNumber(now);
+  const days = prepared(
+    db,
+    `SELECT coalesce(sum(order_count), 0) AS orders, coalesce(sum(profit_fen), 0) AS profit,
+            coalesce(sum(CASE WHEN day = ? THEN order_count END), 0) AS today_orders,
+            coalesce(sum(CASE WHEN day = ? THEN profit_fen END), 0) AS today_profit,
+            coalesce(sum(CASE WHEN day = ? THEN order_count END), 0) AS yesterday_orders,
+            coalesce(sum(CASE WHEN day = ? THEN profit_fen END), 0) AS yesterday_profit
+     FROM partner_days WHERE partner_id = ?`,
+  ).get(today, today, today - 1, today - 1, partnerId) as Record<string, number>;
+  const partner = prepared(
+    db,
+    `SELECT balance_fen, (SELECT count(*) FROM devices WHERE partner_id = p.id) AS devices FROM partners p WHERE id = ?`,
+  ).get(partnerId) as { balance_fen: number; devices: number };
+  return {
+    id: String(partnerId),
+    balance: yuan(partner.balance_fen),
+    todayProfit: yuan(days.today_profit),
+    totalProfit: yuan(days.profit),
+    yesterdayProfit: yuan(days.yesterday_profit),
+    totalOrderQuantity: days.orders,
+    yesterdayOrderQuantity: days.yesterday_orders,
+    todayOrderQuantity: days.today_orders,
+    deviceQuantity: partner.devices,
+  };
+}

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from "fastify";
+import type { SmsCodes } from "../auth/sms.js";
+import type { Db } from "../db/open.js";
+import { Refusal } from "../http/envelope.js";
+import type { Settings } from "../settings.js";
+
+export interface RouteContext {
+  db: Db;
+  settings: Settings;
+  sms: SmsCodes;
+  log: (line: string) => void;
+  uploadDir: string;
+  /** The current time in seconds; replaceable so the server's tests can pin the clock. */
+  now: () => number;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    partnerId: number;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session token. */
+    public?: boolean;
+  }
+}
+
+/** The request's JSON body as an object; anything else is refused as malformed. */
+export function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw new Refusal("请求内容应为JSON对象", 400, 400);
+  }
+  return body as Record<string, unknown>;
+}
+
+export const optionalText = (value: unknown): string | undefined =>
+  typeof value === "string" && value !== "" ? value : undefined;

@@ -1,0 +1,148 @@
+import { createHash } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { prepared, Where } from "../db/sql.js";
+import { dashboard } from "../domain/dashboard.js";
+import {
+  type CashRow,
+  cashRecord,
+  type FlowRow,
+  flowRecord,
+  type ProfitRow,
+  profitRecord,
+} from "../domain/records.js";
+import { applyWithdrawal } from "../domain/withdrawals.js";
+import { badRequest, ok } from "../http/envelope.js";
+import { writeJson } from "../http/json.js";
+import { likeContains, PAGING_PARAMS, readQuery } from "../http/query.js";
+import { bodyObject, type RouteContext } from "./context.js";
+import { ORDER_COLUMNS } from "./orders.js";
+import { pageAnswer } from "./page-answer.js";
+
+const PROFIT_PARAMS = {
+  ...PAGING_PARAMS,
+  orderNo: "text",
+  beginRegeditTime: "time",
+  endRegeditTime: "time",
+} as const;
+const FLOW_PARAMS = { ...PAGING_PARAMS, orderNo: "text", beginTime: "time", endTime: "time" } as const;
+const CASH_PARAMS = {
+  ...PAGING_PARAMS,
+  beginApplyTime: "time",
+  endApplyTime: "time",
+  status: "int",
+} as const;
+
+/** Answers to withdrawal requests are kept this long for replay under their Idempotency-Key. */
+const IDEMPOTENCY_SECONDS = 24 * 3600;
+
+export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+
+  app.get("/qeagent", async (request) => {
+    readQuery(request.query, {});
+    return ok(dashboard(db, request.partnerId, ctx.now()));
+  });
+
+  /** The partner's earnings per order, by order number and profit time. */
+  app.get("/qebalance", async (request) => {
+    const q = readQuery(request.query, PROFIT_PARAMS);
+    const where = new Where()
+      .add("pr.partner_id = ?", request.partnerId)
+      .when(q.orderNo, "o.order_no LIKE ? ESCAPE '\\'", likeContains)
+      .when(q.beginRegeditTime, "pr.created_at >= ?")
+      .when(q.endRegeditTime, "pr.created_at <= ?");
+    return pageAnswer<ProfitRow>(
+      db,
+      q,
+      {
+        from: `profits pr JOIN orders o ON o.id = pr.order_id JOIN hotels h ON h.id = o.hotel_id
+             JOIN devices d ON d.id = o.device_id`,
+        countFrom: "profits pr JOIN orders o ON o.id = pr.order_id",
+        where,
+        select: `pr.id AS profit_id, pr.change_fen, ${ORDER_COLUMNS}`,
+        orderBy: "pr.created_at DESC, pr.id DESC",
+      },
+      profitRecord,
+    );
+  });
+
+  /** Every change of the balance, by the related order's number and the time of change. */
+  app.get("/qebalance/flow", async (request) => {
+    const q = readQuery(request.query, FLOW_PARAMS);
+    const where = new Where()
+      .add("f.partner_id = ?", request.partnerId)
+      .when(
+        q.orderNo,
+        "f.order_id IN (SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\')",
+        likeContains,
+      )
+      .when(q.beginTime, "f.change_at >= ?")
+      .when(q.endTime, "f.change_at <= ?");
+    return pageAnswer<FlowRow>(
+      db,
+      q,
+      {
+        from: "balance_flows f",
+        where,
+        select: "f.*",
+        orderBy: "f.change_at DESC, f.id DESC",
+      },
+      flowRecord,
+    );
+  });
+
+  /** Withdrawal requests by time of request and state (0 means every state). */
+  app.get("/qecash-apply", async (request) => {
+    const q = readQuery(request.query, CASH_PARAMS);
+    const where = new Where()
+      .add("w.partner_id = ?", request.partnerId)
+      .when(q.beginApplyTime, "w.apply_at >= ?")
+      .when(q.endApplyTime, "w.apply_at <= ?")
+      .when(q.status || undefined, "w.status = ?");
+    return pageAnswer<CashRow>(
+      db,
+      q,
+      {
+        from: "withdrawals w",
+        where,
+        select: "w.*",
+        orderBy: "w.apply_at DESC, w.id DESC",
+      },
+      cashRecord,
+    );
+  });
+
+  app.post("/qecash-apply/create", async (request, reply) => {
+    const body = bodyObject(request);
+    const key = request.headers["idempotency-key"];
+    if (key !== undefined && (typeof key !== "string" || key.length === 0 || key.length > 128)) {
+      throw badRequest("Idempotency-Key 格式不正确");
+    }
+    const create = () =>
+      ok(cashRecord(applyWithdrawal(db, request.partnerId, body, ctx.now())), "提现申请成功");
+    if (key === undefined) return create();
+
+    const requestHash = createHash("sha256").update(writeJson(body)).digest("hex");
+    const answer = db
+      .transaction(() => {
+        const now = ctx.now();
+        prepared(db, "DELETE FROM idempotent_answers WHERE created_at < ?").run(now - IDEMPOTENCY_SECONDS);
+        const earlier = prepared(
+          db,
+          "SELECT request_hash, answer FROM idempotent_answers WHERE partner_id = ? AND key = ?",
+        ).get(request.partnerId, key) as { request_hash: string; answer: string } | undefined;
+        if (earlier) {
+          if (earlier.request_hash !== requestHash) throw badRequest("Idempotency-Key 已用于另一笔提现申请");
+          return earlier.answer;
+        }
+        const text = writeJson(create());
+        prepared(
+          db,
+          "INSERT INTO idempotent_answers (partner_id, key, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?)",
+        ).run(request.partnerId, key, requestHash, text, now);
+        return text;
+      })
+      .immediate();
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
+}

@@ -1,0 +1,16 @@
+import type { Db } from "../db/open.js";
+import { type PageQuery, selectPage } from "../db/sql.js";
+import { type Envelope, paged } from "../http/envelope.js";
+import { paging } from "../http/query.js";
+
+/** Runs a filtered list query for the requested page and answers {"result", "totalCount"}. */
+export function pageAnswer<Row>(
+  db: Db,
+  query: { pageNo?: number; pageSize?: number },
+  spec: Omit<PageQuery, "limit" | "offset">,
+  toRecord: (row: Row) => unknown,
+): Envelope {
+  const page = paging(query);
+  const { rows, total } = selectPage<Row>(db, { ...spec, limit: page.pageSize, offset: page.offset });
+  return paged(rows.map(toRecord), total);
+}

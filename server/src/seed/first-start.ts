@@ -1,0 +1,30 @@
+import { generatePassword, hashPassword } from "../auth/passwords.js";
+import type { Db } from "../db/open.js";
+import type { Settings } from "../settings.js";
+import { nowSeconds } from "../time.js";
+import { DEMO_MOBILE, seedDemo } from "./demo.js";
+
+export const DEMO_ORDERS = 2000;
+
+/** Seeds the demo data the first time the server starts on an empty data folder. */
+export async function seedIfEmpty(
+  db: Db,
+  settings: Settings,
+  log: (line: string) => void,
+  orders = DEMO_ORDERS,
+) {
+  const { n } = db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number };
+  if (n > 0) return;
+  const password = settings.demoPassword ?? generatePassword();
+  const started = Date.now();
+  seedDemo(db, {
+    seed: settings.seed,
+    orders,
+    passwordHash: await hashPassword(password),
+    now: nowSeconds(),
+  });
+  log(
+    `已生成演示数据（${orders} 笔订单，用时 ${Date.now() - started} ms）。演示合伙人手机号 ${DEMO_MOBILE}，以短信验证码登录。`,
+  );
+  if (!settings.demoPassword) log(`演示合伙人的密码（用于修改密码）：${password}`);
+}
