@@ -5,6 +5,7 @@ import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
+import { FontConfig } from "./config";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
@@ -21,11 +22,21 @@ function startPlatformRequests(): void {
   void p.display.pinTextZoom().catch(() => undefined);
 }
 
+/** CSS sizes are written as calc(var(--dw) * n): n design units of the 375-wide design screen. */
+function exposeDesignUnit(): void {
+  const root = document.documentElement.style;
+  root.setProperty("--dw", `${ScreenFix.scaleWidth}px`);
+  root.setProperty("--font-big", `${FontConfig.big}px`);
+  root.setProperty("--font-medium", `${FontConfig.medium}px`);
+  root.setProperty("--font-small", `${FontConfig.small}px`);
+}
+
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
   // The only wait before the interface: the stores the session is read from.
   await AppStorage.open([SessionKeys.password]).catch(() => undefined);
   ScreenFix.init();
+  exposeDesignUnit();
   createRoot(container).render(
     <ErrorBoundary>
       <UserProvider>
