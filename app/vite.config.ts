@@ -12,7 +12,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: mode === "e2e" ? { main: "index.html", harness: "harness.html" } : { main: "index.html" },
+      input: (mode === "e2e"
+        ? { main: "index.html", harness: "harness.html" }
+        : { main: "index.html" }) as Record<string, string>,
     },
   },
   server: { host: "127.0.0.1", port: 5173 },
