@@ -1,0 +1,32 @@
+/**
+ * Builds the demo data set in the data folder of the DATA_DIR setting.
+ *
+ *   npm run seed                          the everyday demo (about 2,000 orders)
+ *   npm run seed -- --orders 200000       a large data set for benchmarks
+ *   npm run seed -- --reset …             first deletes the database in that folder
+ */
+import fs from "node:fs";
+import { parseArgs, textOption } from "../cli-args.js";
+import { databaseFile, openDatabase } from "../db/open.js";
+import { readSettings } from "../settings.js";
+import { DEMO_ORDERS, seedIfEmpty } from "./first-start.js";
+
+const { options } = parseArgs(process.argv.slice(2));
+const settings = readSettings();
+const orders = Number(textOption(options, "orders") ?? DEMO_ORDERS);
+if (!Number.isInteger(orders) || orders < 60 || orders > 5_000_000) {
+  console.error("--orders 应为 60 到 5000000 之间的整数");
+  process.exit(1);
+}
+const file = databaseFile(settings.dataDir);
+if (options.reset) {
+  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
+}
+const db = openDatabase(settings.dataDir);
+const { n } = db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number };
+if (n > 0) {
+  console.error(`${file} 已有数据；加 --reset 先清空`);
+  process.exit(1);
+}
+await seedIfEmpty(db, settings, console.log, orders);
+db.close();
