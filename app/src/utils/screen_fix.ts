@@ -46,11 +46,18 @@ export function measureWindow(): ScreenMetrics {
   };
 }
 
+/** Style sheets size things in design units through `calc(var(--dw) * n)`. */
+function publishCssUnit(scale: number): void {
+  if (typeof document === "undefined") return;
+  document.documentElement.style.setProperty("--dw", `${scale}px`);
+}
+
 export class ScreenFix {
   /** Records the metrics; the first call wins unless `force` is set (tests). */
   static init(m: ScreenMetrics = measureWindow(), force = false): void {
     if (metrics && !force) return;
     metrics = m;
+    publishCssUnit(m.width / DESIGN_WIDTH);
   }
 
   static get metrics(): ScreenMetrics {
