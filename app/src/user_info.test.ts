@@ -45,11 +45,14 @@ describe("session on start-up", () => {
   it.each([
     ["the preference store fails to open", () => (fake.preferences.failRead = true)],
     ["the secure store cannot be read", () => (fake.secureStore.failRead = true)],
-    ["stored values are corrupt or of the wrong kind", () => {
-      fake.preferences.data.set("token", "{not json");
-      fake.preferences.data.set("phone", "12345");
-      fake.preferences.data.set("savePassword", '"yes"');
-    }],
+    [
+      "stored values are corrupt or of the wrong kind",
+      () => {
+        fake.preferences.data.set("token", "{not json");
+        fake.preferences.data.set("phone", "12345");
+        fake.preferences.data.set("savePassword", '"yes"');
+      },
+    ],
   ])("starts with the empty session when %s", async (_case, breakIt) => {
     fake.secureStore.data.set("password", "kept");
     breakIt();

@@ -26,7 +26,9 @@ describe("screen models", () => {
     const first = new CounterModel();
     const ready = vi.fn();
     const view = (m: CounterModel) => <span>count {m.count}</span>;
-    const { rerender, unmount } = render(<ProviderWidget model={first} builder={view} onModelReady={ready} />);
+    const { rerender, unmount } = render(
+      <ProviderWidget model={first} builder={view} onModelReady={ready} />,
+    );
     rerender(<ProviderWidget model={new CounterModel()} builder={view} onModelReady={ready} />);
     act(() => first.bump());
     expect(screen.getByText("count 1")).toBeInTheDocument();
