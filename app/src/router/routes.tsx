@@ -1,8 +1,7 @@
 import { IonContent } from "@ionic/react";
-import { RootPage } from "../app";
-import { LoginPage } from "../pages/login/login_page";
-import { MainTabBar } from "../pages/main_tab";
-import type { RouteRegistry } from "./route_registry";
+import { FontConfig } from "../config";
+import * as H from "./route_handlers";
+import type { RouteHandler, RouteRegistry } from "./route_registry";
 
 export const Routes = {
   root: "/",
@@ -32,29 +31,51 @@ export const Routes = {
   profitList: "/profitList",
 } as const;
 
-function Placeholder({ path }: { path: string }) {
-  return (
-    <IonContent className="ion-padding">
-      <h1>{path}</h1>
-    </IonContent>
-  );
-}
+/**
+ * Every path with its handler, in the order they are registered. Built on
+ * call: the handlers' module and the app module import each other.
+ */
+const table = (): ReadonlyArray<readonly [string, RouteHandler]> => [
+  [Routes.root, H.rootHandler],
+  [Routes.mainTab, H.mainTabHandler],
+  [Routes.login, H.loginHandler],
+  [Routes.changePassword, H.changePasswordHandler],
+  [Routes.aboutUs, H.aboutUsHandler],
+  [Routes.balance, H.balanceHandler],
+  [Routes.order, H.orderHandler],
+  [Routes.hotel, H.hotelHandler],
+  [Routes.hotelAdd, H.hotelAddHandler],
+  [Routes.hotelDetails, H.hotelDetailsHandler],
+  [Routes.hotelRoom, H.hotelRoomHandler],
+  [Routes.hotelRoomAdd, H.hotelRoomAddHandler],
+  [Routes.hotelRoomDetails, H.hotelRoomDetailsHandler],
+  [Routes.device, H.deviceHandler],
+  [Routes.cashOut, H.cashOutHandler],
+  [Routes.cashOutList, H.cashOutListHandler],
+  [Routes.goods, H.goodsHandler],
+  [Routes.goodsAdd, H.goodsAddHandler],
+  [Routes.replenisher, H.replenisherHandler],
+  [Routes.replenisherAdd, H.replenisherAddHandler],
+  [Routes.agent, H.agentHandler],
+  [Routes.agentAdd, H.agentAddHandler],
+  [Routes.agentDetails, H.agentDetailsHandler],
+  [Routes.agentMenu, H.agentMenuHandler],
+  [Routes.profitList, H.profitListHandler],
+];
 
-function NotFoundPage() {
+/** Shown for a path that no route matches. */
+export function NotFoundPage() {
   return (
     <IonContent>
-      <div className="not-found">未找到路由界面</div>
+      <div className="not-found" style={{ fontSize: FontConfig.big }}>
+        未找到路由界面
+      </div>
     </IonContent>
   );
 }
 
-/** Registers every screen path, in table order, after the not-found page. */
+/** Sets the not-found page, then registers every screen path in table order. */
 export function configureRoutes(router: RouteRegistry): void {
   router.notFoundHandler = () => <NotFoundPage />;
-  for (const path of Object.values(Routes)) {
-    if (path === Routes.root) router.define(path, () => <RootPage />);
-    else if (path === Routes.mainTab) router.define(path, () => <MainTabBar />);
-    else if (path === Routes.login) router.define(path, () => <LoginPage />);
-    else router.define(path, () => <Placeholder path={path} />);
-  }
+  for (const [path, handler] of table()) router.define(path, handler);
 }

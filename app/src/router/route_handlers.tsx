@@ -1,0 +1,143 @@
+import { RootPage } from "../app";
+import { HotelM } from "../models/hotel_m";
+import { Num } from "../models/num";
+import { ModelUtil } from "../net/jx_respond";
+import { LoginPage } from "../pages/login/login_page";
+import { MainTabBar } from "../pages/main_tab";
+import { StringExtension } from "../utils/string_extension";
+import { RoutePlaceholder } from "./route_placeholder";
+import type { RouteHandler, RouteParams } from "./route_registry";
+import { OrderType, ProfitType } from "./router_util";
+
+/** A parameter that is there but cannot be read as what the screen needs. */
+export class RouteParamError extends Error {
+  override readonly name = "RouteParamError";
+}
+
+/** The first value of a key, or null when the key is absent. */
+function first(params: RouteParams, key: string): string | null {
+  const values = Object.hasOwn(params, key) ? params[key] : undefined;
+  return values && values.length > 0 ? values[0] : null;
+}
+
+const INTEGER = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal integer; throws on anything else ("null" included). */
+export function parseIntParam(key: string, text: string): Num {
+  const trimmed = text.trim();
+  if (!INTEGER.test(trimmed)) throw new RouteParamError(`${key}: not an integer: ${text}`);
+  return Num.fromLiteral(BigInt(trimmed).toString());
+}
+
+/** An integer when the text is one, else a finite decimal; throws on anything else. */
+export function parseNumberParam(key: string, text: string): Num {
+  const trimmed = text.trim();
+  if (INTEGER.test(trimmed)) return parseIntParam(key, trimmed);
+  const value = Number(trimmed);
+  if (!DECIMAL.test(trimmed) || !Number.isFinite(value)) {
+    throw new RouteParamError(`${key}: not a number: ${text}`);
+  }
+  return Num.decimal(value);
+}
+
+/** A position in a three-entry list; absent gives the first entry. */
+function position<T>(key: string, text: string | null, values: readonly T[]): T {
+  if (text === null) return values[0];
+  const index = Number(parseIntParam(key, text).text);
+  if (!(index >= 0 && index < values.length)) throw new RouteParamError(`${key}: no entry ${text}`);
+  return values[index];
+}
+
+export interface OrderArgs {
+  title: string | null;
+  orderType: OrderType;
+  /** Absent when the caller gave no count (the list then shows its title alone). */
+  orderCount: Num | null;
+}
+
+export function decodeOrderArgs(params: RouteParams): OrderArgs {
+  const count = first(params, "orderCount");
+  return {
+    title: first(params, "title"),
+    orderType: position("orderType", first(params, "orderType"), [
+      OrderType.AllOrder,
+      OrderType.TodayOrder,
+      OrderType.YesterdayOrder,
+    ]),
+    orderCount: count === null ? null : parseIntParam("orderCount", count),
+  };
+}
+
+export interface ProfitListArgs {
+  title: string | null;
+  profitType: ProfitType;
+  /** Absent when the caller gave no total (the list then shows none). */
+  profit: Num | null;
+}
+
+export function decodeProfitListArgs(params: RouteParams): ProfitListArgs {
+  const profit = first(params, "profit");
+  return {
+    title: first(params, "title"),
+    profitType: position("profitType", first(params, "profitType"), [
+      ProfitType.AllProfit,
+      ProfitType.TodayProfit,
+      ProfitType.YesterdayProfit,
+    ]),
+    profit: profit === null ? null : parseNumberParam("profit", profit),
+  };
+}
+
+export function decodeCashOutArgs(params: RouteParams): { balance: Num } {
+  const balance = first(params, "balance");
+  if (balance === null) throw new RouteParamError("balance: missing");
+  return { balance: parseNumberParam("balance", balance) };
+}
+
+export function decodeHotelArgs(params: RouteParams): { isForAgent: boolean } {
+  const value = first(params, "isForAgent");
+  return { isForAgent: value === null ? false : StringExtension.toBool(value) };
+}
+
+export function decodeHotelDetailsArgs(params: RouteParams): { hotel: HotelM } {
+  const text = first(params, "hotel");
+  if (text === null) throw new RouteParamError("hotel: missing");
+  const hotel = HotelM.fromJson(ModelUtil.stringToJson(text));
+  if (!hotel) throw new RouteParamError("hotel: not a record");
+  return { hotel };
+}
+
+/** A screen that its own issue has not built yet. */
+const later =
+  (decode?: (params: RouteParams) => object): RouteHandler =>
+  (context, params) => (
+    <RoutePlaceholder path={context.path} args={decode ? { ...decode(params) } : undefined} />
+  );
+
+export const rootHandler: RouteHandler = () => <RootPage />;
+export const mainTabHandler: RouteHandler = () => <MainTabBar />;
+export const loginHandler: RouteHandler = () => <LoginPage />;
+export const changePasswordHandler = later();
+export const aboutUsHandler = later();
+export const balanceHandler = later();
+export const orderHandler = later(decodeOrderArgs);
+export const hotelHandler = later(decodeHotelArgs);
+export const hotelAddHandler = later();
+export const hotelDetailsHandler = later(decodeHotelDetailsArgs);
+export const hotelRoomHandler = later();
+export const hotelRoomAddHandler = later();
+export const hotelRoomDetailsHandler = later();
+/** The device screen always starts with a device count of 0. */
+export const deviceHandler = later(() => ({ deviceCount: 0 }));
+export const cashOutHandler = later(decodeCashOutArgs);
+export const cashOutListHandler = later();
+export const goodsHandler = later();
+export const goodsAddHandler = later();
+export const replenisherHandler = later();
+export const replenisherAddHandler = later();
+export const agentHandler = later();
+export const agentAddHandler = later();
+export const agentDetailsHandler = later();
+export const agentMenuHandler = later();
+export const profitListHandler = later(decodeProfitListArgs);

@@ -1,0 +1,38 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { Num } from "../models/num";
+import { stringifyJson } from "../models/type_conversion";
+
+function argText(value: unknown): string {
+  if (value === null || value === undefined) return "—";
+  if (value instanceof Num) return value.text;
+  if (typeof value === "object") return stringifyJson(value);
+  return String(value);
+}
+
+/**
+ * Stands in for a screen that is not built yet: a bar titled with the path
+ * (so back works) and the arguments the route decoded for it.
+ */
+export function RoutePlaceholder({ path, args }: { path: string; args?: Record<string, unknown> }) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{path}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding route-placeholder">
+        {args
+          ? Object.entries(args).map(([key, value]) => (
+              <p key={key} className="route-placeholder-arg" data-arg={key}>
+                {key}: {argText(value)}
+              </p>
+            ))
+          : null}
+      </IonContent>
+    </>
+  );
+}

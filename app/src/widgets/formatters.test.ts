@@ -1,0 +1,58 @@
+import { CashFormat } from "./cash_format";
+import { PercentFormat } from "./percent_format";
+import { applyFormatters, DigitsOnlyFormat, textValue } from "./text_input_formatter";
+
+/** An edit typed with the cursor at `cursor` in the new text (the end unless given). */
+function edit(format: typeof CashFormat, old: string, next: string, cursor?: number) {
+  return format.formatEditUpdate(textValue(old), textValue(next, cursor ?? next.length));
+}
+
+describe("CashFormat", () => {
+  test.each([
+    ["", ".", "0."],
+    ["", ".5", "0."],
+    ["12", "12.", "12."],
+    ["12.", "12..", "12."],
+    ["12.3", "12.34", "12.34"],
+    ["12.34", "12.345", "12.34"],
+    ["1.2", "1.2.", "1.2"],
+    ["", "1.2.3", ""],
+    ["", "¥100", "100"],
+    ["", "-5", "5"],
+    ["", "1 000", "1000"],
+    ["1", "1e5", "15"],
+    ["", "１２３", ""],
+    ["", "00012", "00012"],
+    ["12.34", "1234", "1234"],
+    ["12.3", "12.", "12."],
+    ["12.34", "125.34", "125.34"],
+    ["12.34", "12.534", "12.34"],
+    ["1", "", ""],
+  ])("%j → %j gives %j with the cursor at its end", (old, next, result) => {
+    // The cursor of the edit sits where the user typed, not at the end.
+    const value = edit(CashFormat, old, next, Math.min(2, next.length));
+    expect(value.text).toBe(result);
+    expect(value.selection).toEqual({ start: result.length, end: result.length });
+  });
+});
+
+describe("PercentFormat", () => {
+  test.each([
+    ["10", "100", "100"],
+    ["10", "101", "10"],
+    ["100", "1000", "100"],
+    ["", "0100", "0100"],
+    ["55", "", ""],
+    ["5", "99999999999999999999999999", "5"],
+  ])("%j → %j gives %j", (old, next, result) => {
+    const value = edit(PercentFormat, old, next, 1);
+    expect(value.text).toBe(result);
+    expect(value.selection.start).toBe(result.length);
+  });
+
+  test("after the digits-only filter a pasted mix keeps its digits if they are 100 or less", () => {
+    const formatters = [DigitsOnlyFormat, PercentFormat];
+    expect(applyFormatters(formatters, textValue("1"), textValue("8a%0")).text).toBe("80");
+    expect(applyFormatters(formatters, textValue("1"), textValue("2x00 1")).text).toBe("1");
+  });
+});
