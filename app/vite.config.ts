@@ -12,6 +12,14 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Ionic's packages declare no side-effect information, so without this every
+      // component ships, used or not. Their component modules only define classes.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(core\/components|react\/dist)|@stencil\/react-output-target)\//.test(
+            id,
+          ) || id.endsWith(".css"),
+      },
       input: (mode === "e2e"
         ? { main: "index.html", harness: "harness.html" }
         : { main: "index.html" }) as Record<string, string>,
