@@ -1,0 +1,97 @@
+import { IonHeader, IonToolbar } from "@ionic/react";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { AppInfo } from "../../app_info";
+import { FontConfig } from "../../config";
+import { platform } from "../../platform";
+import { w } from "../../utils/screen_fix";
+import { GlyphChevronBack } from "./glyphs";
+import "./theam.css";
+
+/** What the bar closes when no `backAction` is given. */
+export interface ScreenCloser {
+  pop(): void;
+}
+
+export interface TheamAppBarProps {
+  /** The screen the bar closes; the root stack's navigator when absent. */
+  context?: ScreenCloser | null;
+  titles: string;
+  actions?: ReactNode[];
+  /** Runs instead of closing the screen. */
+  backAction?: () => void;
+  backgroundColor?: string;
+  titleColor?: string;
+  /** Hides the back arrow when false (the title then only shows). */
+  showBack?: boolean;
+  /** Replaces the title text. */
+  centerWidget?: ReactNode;
+  /** Drawn under the bar. */
+  bottom?: ReactNode;
+}
+
+/** The top bar: back chevron, the title at the start beside it, text actions at the end. */
+export function TheamAppBar({
+  context,
+  titles,
+  actions,
+  backAction,
+  backgroundColor = "#ffffff",
+  titleColor = "#000000",
+  showBack = true,
+  centerWidget,
+  bottom,
+}: TheamAppBarProps) {
+  useEffect(() => {
+    void platform()
+      .display.setDarkStatusBar()
+      .catch(() => undefined);
+  }, []);
+  // The arrow and the title do the same thing.
+  const goBack = () => {
+    if (backAction) backAction();
+    else (context ?? AppInfo.context)?.pop();
+  };
+  const toolbarStyle = { "--background": backgroundColor, "--border-width": "0" } as CSSProperties;
+  return (
+    <IonHeader className="ion-no-border theam-app-bar">
+      <IonToolbar style={toolbarStyle}>
+        <div className="theam-app-bar-row" style={{ color: titleColor, height: w(44) }}>
+          {showBack ? (
+            <button type="button" className="theam-app-bar-back" aria-label="返回" onClick={goBack}>
+              <GlyphChevronBack size={w(24)} color={titleColor} />
+            </button>
+          ) : null}
+          <div
+            className="theam-app-bar-title"
+            role={showBack ? "button" : undefined}
+            style={{ fontSize: FontConfig.big }}
+            onClick={showBack ? goBack : undefined}
+          >
+            {centerWidget ?? titles}
+          </div>
+          {actions?.length ? <div className="theam-app-bar-actions">{actions}</div> : null}
+        </div>
+      </IonToolbar>
+      {bottom}
+    </IonHeader>
+  );
+}
+
+export interface AppBarItemProps {
+  text: string;
+  onTap?: () => void;
+}
+
+/** A text action at the right end of the bar. */
+export function AppBarItem({ text, onTap }: AppBarItemProps) {
+  return (
+    <button
+      type="button"
+      className="theam-app-bar-item"
+      style={{ fontSize: FontConfig.medium }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}

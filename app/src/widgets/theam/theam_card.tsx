@@ -1,0 +1,30 @@
+import { IonRippleEffect } from "@ionic/react";
+import type { ReactNode } from "react";
+import { w } from "../../utils/screen_fix";
+import "./theam.css";
+
+export interface TheamCardProps {
+  child?: ReactNode;
+  children?: ReactNode;
+  /** With it the whole card, margin included, is one tap area with a ripple. */
+  onTap?: () => void;
+  bgColor?: string;
+}
+
+/** A white rounded panel with the soft shadow, set slightly in from the screen edges. */
+export function TheamCard({ child, children, onTap, bgColor = "#ffffff" }: TheamCardProps) {
+  const tappable = onTap !== undefined;
+  return (
+    <div
+      className={tappable ? "theam-card theam-card-tappable ion-activatable" : "theam-card"}
+      style={{ padding: `${w(5)}px ${w(10)}px` }}
+      role={tappable ? "button" : undefined}
+      onClick={onTap}
+    >
+      <div className="theam-card-panel" style={{ background: bgColor, borderRadius: w(8) }}>
+        {child ?? children}
+      </div>
+      {tappable ? <IonRippleEffect /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { type ChangeEvent, useState } from "react";
+import { FontConfig } from "../../config";
+import { w } from "../../utils/screen_fix";
+import "./theam.css";
+
+/** A text field's value: the text and its selection (cursor). */
+export interface TextEditingValue {
+  text: string;
+  selection: { start: number; end: number };
+}
+
+/** Decides, on every edit, the value the field shows. */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url";
+
+const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | "email" | "url"> = {
+  text: "text",
+  number: "numeric",
+  decimal: "decimal",
+  phone: "tel",
+  email: "email",
+  url: "url",
+};
+
+/** Runs the formatters in order over an edit. */
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[] | undefined,
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  let value = newValue;
+  for (const formatter of formatters ?? []) value = formatter.formatEditUpdate(oldValue, value);
+  return value;
+}
+
+export interface TheamInputProps {
+  hintText?: string;
+  keyboardType?: KeyboardType;
+  inputFormatters?: readonly TextInputFormatter[];
+  /** Corner radius in logical pixels. */
+  radius?: number;
+  /** Shown at the end of the field. */
+  suffixText?: string;
+}
+
+/**
+ * A single-line field with the soft shadow. It owns its text; nothing outside
+ * reads or sets it, its events only go to the debug log.
+ */
+export function TheamInput({
+  hintText,
+  keyboardType = "text",
+  inputFormatters,
+  radius = 0,
+  suffixText,
+}: TheamInputProps) {
+  const [value, setValue] = useState<TextEditingValue>({ text: "", selection: { start: 0, end: 0 } });
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const edited: TextEditingValue = {
+      text: input.value,
+      selection: {
+        start: input.selectionStart ?? input.value.length,
+        end: input.selectionEnd ?? input.value.length,
+      },
+    };
+    const next = applyFormatters(inputFormatters, value, edited);
+    setValue(next);
+    console.debug("onChanged", next.text);
+    if (next.text !== input.value) {
+      input.value = next.text;
+      input.setSelectionRange(next.selection.start, next.selection.end);
+    }
+  };
+  return (
+    <div className="theam-input" style={{ borderRadius: radius, minHeight: w(44) }}>
+      <input
+        className="theam-input-field"
+        style={{ fontSize: FontConfig.small }}
+        placeholder={hintText}
+        value={value.text}
+        inputMode={inputModes[keyboardType]}
+        type={keyboardType === "email" ? "email" : "text"}
+        enterKeyHint="search"
+        onChange={onChange}
+        onClick={() => console.debug("onTap")}
+        onBlur={() => console.debug("onEditingComplete")}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") console.debug(value.text);
+        }}
+      />
+      {suffixText ? (
+        <span className="theam-input-suffix" style={{ fontSize: FontConfig.small }}>
+          {suffixText}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface TheamGroupInputProps extends Omit<TheamInputProps, "radius"> {
+  title: string;
+}
+
+/** A bold title above a `TheamInput` with rounded corners. */
+export function TheamGroupInput({ title, ...input }: TheamGroupInputProps) {
+  return (
+    <div className="theam-group-input" style={{ gap: w(10) }}>
+      <div className="theam-group-input-title" style={{ fontSize: FontConfig.medium }}>
+        {title}
+      </div>
+      <TheamInput {...input} radius={8} />
+    </div>
+  );
+}
