@@ -22,9 +22,13 @@ function publicBase(request: FastifyRequest, ctx: RouteContext) {
  */
 export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post("/charger/oss/file-upload", { config: { public: true } }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal("请以表单方式上传图片", 400, CODES.badRequest);
     const headerToken = request.headers.token;
     let partnerId = typeof headerToken === "string" ? partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
+    if (headerToken !== undefined && partnerId === null) throw sessionRefusal(false);
+    if (!request.isMultipart()) {
+      if (partnerId === null) throw sessionRefusal(true);
+      throw new Refusal("请以表单方式上传图片", 400, CODES.badRequest);
+    }
     let picture: Buffer | null = null;
 
     for await (const part of request.parts()) {
