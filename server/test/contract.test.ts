@@ -241,7 +241,7 @@ describe("record keys and JSON kinds", () => {
   });
 
   it("update information lists both platforms without a token", async () => {
-    const answer = await get(server, "/app/update-info");
+    const answer = await get(server, "/app/version");
     expect(answer.body.code).toBe(1);
     expect(Object.keys(answer.body.data)).toEqual(["android", "iOS"]);
     expect(answer.body.data.android).toMatchObject({ versionNum: 0, isRelease: false });

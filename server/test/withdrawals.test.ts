@@ -169,7 +169,7 @@ describe("other operator commands", () => {
       url: "https://example.cn/a.apk",
       force: true,
     });
-    const info = (await get(server, "/app/update-info")).body.data;
+    const info = (await get(server, "/app/version")).body.data;
     expect(info.android).toEqual({
       versionNum: 101,
       isRelease: true,
