@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, TestServer } from "../../../test/net/test_server";
+import { DeviceM } from "../../models/device_m";
+import { HomeM } from "../../models/home_m";
+import { toText } from "../../models/num";
+import { installFakePlatform } from "../../platform/fakes";
+import { UserInfo } from "../../user_info";
+import { AppStorage } from "../../utils/app_storage";
+import { TheamToast } from "../../widgets/theam/theam_toast";
+import { JXDioManager } from "../jx_dio_manager";
+import type { JXRespond } from "../jx_respond";
+import { AllService } from "./all_service";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  installFakePlatform();
+  UserInfo.resetForTests();
+  await AppStorage.open(["password"]);
+  UserInfo.shared.saveUserInfo("13800138000", "", "tok", true, "");
+  JXDioManager.resetForTests({ baseUrl: server.baseUrl });
+  server.seen.length = 0;
+  server.handler = answer.json(200, { code: 1, msg: "ok" });
+  vi.spyOn(TheamToast, "showError").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const t1 = "2024-05-01 00:00:00";
+const t2 = "2024-05-01 23:59:59";
+const q = (s: string) => s.replaceAll(" ", "+").replaceAll(":", "%3A");
+
+describe("what each operation sends", () => {
+  it.each<[string, () => Promise<JXRespond<unknown>>, string, string, unknown?]>([
+    [
+      "login",
+      () => AllService.login("13800138000", "1234"),
+      "POST",
+      "/qeagent/login",
+      { mobile: "13800138000", code: "1234", loginType: "3" },
+    ],
+    [
+      "login with empty texts still sends them",
+      () => AllService.login("", ""),
+      "POST",
+      "/qeagent/login",
+      { mobile: "", code: "", loginType: "3" },
+    ],
+    ["smsSend", () => AllService.smsSend("13800138000"), "POST", "/sms/send/13800138000", ""],
+    [
+      "smsSend keeps a bad number inside its segment",
+      () => AllService.smsSend("1/../x?y"),
+      "POST",
+      "/sms/send/1%2F..%2Fx%3Fy",
+      "",
+    ],
+    [
+      "updatePassWord",
+      () => AllService.updatePassWord("new", "old"),
+      "POST",
+      "/charger/user/update-pwd",
+      { oldPwd: "old", newPwd: "new" },
+    ],
+    ["queryHomeData", () => AllService.queryHomeData(), "GET", "/qeagent"],
+    [
+      "queryBalanceHistory",
+      () => AllService.queryBalanceHistory(2),
+      "GET",
+      "/qebalance/flow?pageNo=2&pageSize=10",
+    ],
+    [
+      "queryBalanceHistory with every filter",
+      () => AllService.queryBalanceHistory(1, { orderNo: "N1", beginTime: t1, endTime: t2, pageSize: 20 }),
+      "GET",
+      `/qebalance/flow?pageNo=1&pageSize=20&orderNo=N1&beginTime=${q(t1)}&endTime=${q(t2)}`,
+    ],
+    [
+      "queryProfitHistory without order number",
+      () => AllService.queryProfitHistory(t1, t2, "", 1),
+      "GET",
+      `/qebalance?pageNo=1&pageSize=10&beginRegeditTime=${q(t1)}&endRegeditTime=${q(t2)}`,
+    ],
+    [
+      "queryProfitHistory with order number",
+      () => AllService.queryProfitHistory("", null, "N9", 3),
+      "GET",
+      "/qebalance?pageNo=3&pageSize=10&orderNo=N9",
+    ],
+    ["queryCashHistory", () => AllService.queryCashHistory(1), "GET", "/qecash-apply?pageNo=1&pageSize=10"],
+    [
+      "queryCashHistory with filters",
+      () => AllService.queryCashHistory(1, { beginApplyTime: "a", endApplyTime: "b", status: "0" }),
+      "GET",
+      "/qecash-apply?pageNo=1&pageSize=10&beginApplyTime=a&endApplyTime=b&status=0",
+    ],
+    [
+      "cashApply to Alipay without WeChat id",
+      () => AllService.cashApply("a@b.cn", "张三", "100.50", "0", ""),
+      "POST",
+      "/qecash-apply/create",
+      { applyAmount: "100.50", type: "0", alipayAccount: "a@b.cn", alipayName: "张三" },
+    ],
+    [
+      "cashApply with everything",
+      () => AllService.cashApply("", null, "", "1", "wx-1", { code: "c" }),
+      "POST",
+      "/qecash-apply/create",
+      { applyAmount: "", type: "1", wxOpenId: "wx-1", code: "c" },
+    ],
+    [
+      "queryOrderHistory for today",
+      () => AllService.queryOrderHistory("", 1, "", { beginTime: t1 }),
+      "GET",
+      `/qeorder-agent?pageNo=1&pageSize=10&beginRegeditTime=${q(t1)}`,
+    ],
+    [
+      "queryOrderHistory with all",
+      () => AllService.queryOrderHistory("N", 2, "1", { beginTime: "b", endTime: "e" }),
+      "GET",
+      "/qeorder-agent?pageNo=2&pageSize=10&orderNo=N&status=1&beginRegeditTime=b&endRegeditTime=e",
+    ],
+    [
+      "queryOrderList",
+      () =>
+        AllService.queryOrderList("i", "l", "o", "s", 1, {
+          status: "st",
+          chargerId: "c",
+          beginTime: "b",
+          endTime: "e",
+        }),
+      "GET",
+      "/charger/order-mng?pageNo=1&pageSize=10&id=i&shopName=s&status=st&chargerId=c&beginTime=b&endTime=e&orderType=o&lineNo=l",
+    ],
+    [
+      "queryOrderList bare",
+      () => AllService.queryOrderList("", "", "", "", 1),
+      "GET",
+      "/charger/order-mng?pageNo=1&pageSize=10",
+    ],
+    [
+      "queryDeviceList",
+      () => AllService.queryDeviceList("D 1", 1),
+      "GET",
+      "/qedevice-agent?pageNo=1&pageSize=10&deviceNo=D+1",
+    ],
+    [
+      "queryDeviceList empty",
+      () => AllService.queryDeviceList("", 1),
+      "GET",
+      "/qedevice-agent?pageNo=1&pageSize=10",
+    ],
+    [
+      "queryDistributeDeviceList",
+      () =>
+        AllService.queryDistributeDeviceList("a", "d", "s", "1", 1, {
+          typeId: "t",
+          beginTime: "b",
+          endTime: "e",
+        }),
+      "GET",
+      "/charger/device-mng/distribute?pageNo=1&pageSize=10&deviceNo=d&typeId=t&agentName=a&shopName=s&status=1&beginTime=b&endTime=e",
+    ],
+    [
+      "querySubAgentList without name",
+      () => AllService.querySubAgentList("", 1),
+      "GET",
+      "/qeagent/subagent?pageNo=1&pageSize=10",
+    ],
+    [
+      "querySubAgentList with name",
+      () => AllService.querySubAgentList("李&四", 1),
+      "GET",
+      "/qeagent/subagent?pageNo=1&pageSize=10&name=%E6%9D%8E%26%E5%9B%9B",
+    ],
+    [
+      "queryHotelList without mobile",
+      () => AllService.queryHotelList("", "悦", 1),
+      "GET",
+      "/qehotel-agent?pageNo=1&pageSize=10&name=%E6%82%A6",
+    ],
+    [
+      "queryHotelList with both",
+      () => AllService.queryHotelList("139", "h", 1),
+      "GET",
+      "/qehotel-agent?pageNo=1&pageSize=10&name=h&mobile=139",
+    ],
+  ])("%s", async (_case, call, method, url, body) => {
+    await call();
+    expect(server.seen).toHaveLength(1);
+    const seen = server.seen[0];
+    expect(seen.method).toBe(method);
+    expect(seen.url).toBe(`/charger${url}`);
+    if (method === "GET" || body === "") expect(seen.body).toBe("");
+    if (body && typeof body === "object") {
+      expect(seen.headers["content-type"]).toBe("application/json; charset=utf-8");
+      // The raw text, so key order counts.
+      expect(seen.body).toBe(JSON.stringify(body));
+    }
+    const tokenless = _case.startsWith("login") || _case.startsWith("smsSend");
+    expect(seen.headers.token).toBe(tokenless ? undefined : "tok");
+  });
+});
+
+describe("what each operation gives back", () => {
+  it("queryHomeData fills data with a HomeM whose numbers keep their kind", async () => {
+    server.handler = answer.json(
+      200,
+      '{"code":1,"msg":"ok","data":{"balance":100,"todayProfit":100.0,"totalProfit":12.5}}',
+    );
+    const r = await AllService.queryHomeData();
+    expect(r.data).toBeInstanceOf(HomeM);
+    expect([r.data!.balance, r.data!.todayProfit, r.data!.totalProfit].map(toText)).toEqual([
+      "100",
+      "100.0",
+      "12.5",
+    ]);
+  });
+
+  it("list operations give records, queryDistributeDeviceList gives JSON objects", async () => {
+    server.handler = answer.json(200, {
+      code: 1,
+      data: { result: [{ deviceNo: "D1" }, { deviceNo: "D2" }], totalCount: 2 },
+    });
+    const devices = await AllService.queryDeviceList("", 1);
+    const rows = await AllService.queryDistributeDeviceList("", "", "", "", 1);
+    expect(devices.list?.[1]).toBeInstanceOf(DeviceM);
+    expect(devices.list?.map((d) => d.deviceNo)).toEqual(["D1", "D2"]);
+    expect(rows.list).toEqual([{ deviceNo: "D1" }, { deviceNo: "D2" }]);
+  });
+
+  it("smsSend reads a text payload and login a JSON object", async () => {
+    server.handler = answer.json(200, { code: 1, data: "sent" });
+    expect((await AllService.smsSend("1")).data).toBe("sent");
+    server.handler = answer.json(200, { code: 1, data: { token: "T", name: "N" } });
+    expect((await AllService.login("1", "2")).data).toEqual({ token: "T", name: "N" });
+  });
+});

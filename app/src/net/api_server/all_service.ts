@@ -1,0 +1,198 @@
+import { AgentM } from "../../models/agent_m";
+import { BlanceM } from "../../models/blance_m";
+import { CashM } from "../../models/cash_m";
+import { DeviceM } from "../../models/device_m";
+import { HomeM } from "../../models/home_m";
+import { HotelM } from "../../models/hotel_m";
+import { OrderM } from "../../models/order_m";
+import { ProfitM } from "../../models/profit_m";
+import type { JsonObject } from "../../models/type_conversion";
+import { JXDioManager, type QueryParams } from "../jx_dio_manager";
+import type { JXRespond } from "../jx_respond";
+import { JXApi } from "./jx_api";
+
+type Text = string | null | undefined;
+
+/** Paged operations take the page size as an option; no screen passes another than 10. */
+export interface PageOptions {
+  pageSize?: number;
+}
+
+/** The first page is 1. */
+function paged(page: number, pageSize = 10): QueryParams {
+  return { pageNo: page, pageSize };
+}
+
+/** Adds the texts that are neither null nor empty, in the order given, so an empty filter sends no key. */
+function withTexts<P extends QueryParams>(params: P, texts: Record<string, Text>): P {
+  const out: QueryParams = params;
+  for (const [key, value] of Object.entries(texts)) {
+    if (value !== null && value !== undefined && value !== "") out[key] = value;
+  }
+  return params;
+}
+
+const manager = () => JXDioManager.shared;
+
+/**
+ * Every server operation. Each completes with the manager's envelope as it
+ * is: a failure has already been shown as a toast, callers test `code` for 1.
+ */
+export class AllService {
+  /** Sign-in with the SMS code; the payload holds "token" and "name". */
+  static login(mobile: string, code: string): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.loginAPi, { mobile, code, loginType: "3" }, "json", { withToken: false });
+  }
+
+  /** Asks for an SMS code; the phone number is part of the path, escaped so it stays one path segment. */
+  static smsSend(mobile: string): Promise<JXRespond<string>> {
+    return manager().post(`${JXApi.sendCodeAPi}/${encodeURIComponent(mobile)}`, null, "text", {
+      withToken: false,
+    });
+  }
+
+  static updatePassWord(newPwd: string, oldPwd: string): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.updatePassWordAPi, { oldPwd, newPwd }, "json");
+  }
+
+  static queryHomeData(): Promise<JXRespond<HomeM>> {
+    return manager().get(JXApi.homeDataAPi, {}, HomeM);
+  }
+
+  static queryBalanceHistory(
+    page: number,
+    options: PageOptions & { orderNo?: Text; beginTime?: Text; endTime?: Text } = {},
+  ): Promise<JXRespond<BlanceM>> {
+    const { orderNo, beginTime, endTime } = options;
+    const params = withTexts(paged(page, options.pageSize), { orderNo, beginTime, endTime });
+    return manager().get(JXApi.balanceAPi, params, BlanceM);
+  }
+
+  static queryProfitHistory(
+    beginTime: Text,
+    endTime: Text,
+    orderNo: Text,
+    page: number,
+    options: PageOptions = {},
+  ): Promise<JXRespond<ProfitM>> {
+    const params = withTexts(paged(page, options.pageSize), {
+      orderNo,
+      beginRegeditTime: beginTime,
+      endRegeditTime: endTime,
+    });
+    return manager().get(JXApi.profitAPi, params, ProfitM);
+  }
+
+  static queryCashHistory(
+    page: number,
+    options: PageOptions & { beginApplyTime?: Text; endApplyTime?: Text; status?: Text } = {},
+  ): Promise<JXRespond<CashM>> {
+    const { beginApplyTime, endApplyTime, status } = options;
+    const params = withTexts(paged(page, options.pageSize), { beginApplyTime, endApplyTime, status });
+    return manager().get(JXApi.cashHistoryAPi, params, CashM);
+  }
+
+  /** The amount goes as the text that was typed; "applyAmount" and "type" are sent even when empty. */
+  static cashApply(
+    alipayAccount: Text,
+    alipayName: Text,
+    applyAmount: string,
+    type: string,
+    wxOpenId: Text,
+    options: { code?: Text } = {},
+  ): Promise<JXRespond<JsonObject>> {
+    const body = withTexts(
+      { applyAmount, type },
+      { alipayAccount, alipayName, wxOpenId, code: options.code },
+    );
+    return manager().post(JXApi.cashApplyAPi, body, "json");
+  }
+
+  static queryOrderHistory(
+    orderNo: Text,
+    page: number,
+    status: Text = "",
+    options: PageOptions & { beginTime?: Text; endTime?: Text } = {},
+  ): Promise<JXRespond<OrderM>> {
+    const params = withTexts(paged(page, options.pageSize), {
+      orderNo,
+      status,
+      beginRegeditTime: options.beginTime,
+      endRegeditTime: options.endTime,
+    });
+    return manager().get(JXApi.orderAllAPi, params, OrderM);
+  }
+
+  static queryOrderList(
+    id: Text,
+    lineNo: Text,
+    orderType: Text,
+    shopName: Text,
+    page: number,
+    options: PageOptions & { status?: Text; chargerId?: Text; beginTime?: Text; endTime?: Text } = {},
+  ): Promise<JXRespond<OrderM>> {
+    const { status, chargerId, beginTime, endTime } = options;
+    const params = withTexts(paged(page, options.pageSize), {
+      id,
+      shopName,
+      status,
+      chargerId,
+      beginTime,
+      endTime,
+      orderType,
+      lineNo,
+    });
+    return manager().get(JXApi.orderListApi, params, OrderM);
+  }
+
+  static queryDeviceList(
+    deviceNo: Text,
+    page: number,
+    options: PageOptions = {},
+  ): Promise<JXRespond<DeviceM>> {
+    const params = withTexts(paged(page, options.pageSize), { deviceNo });
+    return manager().get(JXApi.deviceAPi, params, DeviceM);
+  }
+
+  /** Rows come back as JSON objects, not records. */
+  static queryDistributeDeviceList(
+    agentName: Text,
+    deviceNo: Text,
+    shopName: Text,
+    status: Text,
+    page: number,
+    options: PageOptions & { typeId?: Text; beginTime?: Text; endTime?: Text } = {},
+  ): Promise<JXRespond<JsonObject>> {
+    const { typeId, beginTime, endTime } = options;
+    const params = withTexts(paged(page, options.pageSize), {
+      deviceNo,
+      typeId,
+      agentName,
+      shopName,
+      status,
+      beginTime,
+      endTime,
+    });
+    return manager().get(JXApi.deviceDistributeListAPi, params, "json");
+  }
+
+  static querySubAgentList(name: Text, page: number, options: PageOptions = {}): Promise<JXRespond<AgentM>> {
+    const params = withTexts(paged(page, options.pageSize), { name });
+    return manager().get(JXApi.subAgentAPi, params, AgentM);
+  }
+
+  static queryHotelList(
+    mobile: Text,
+    name: Text,
+    page: number,
+    options: PageOptions = {},
+  ): Promise<JXRespond<HotelM>> {
+    const params = withTexts(paged(page, options.pageSize), { name, mobile });
+    return manager().get(JXApi.hotelListAPi, params, HotelM);
+  }
+
+  /** The caller's form holds "token" and "file" (named "pic.png"). */
+  static uploadImg(formData: FormData): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.uploadImgApi, formData, "json");
+  }
+}

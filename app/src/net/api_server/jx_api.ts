@@ -1,0 +1,18 @@
+/** Endpoint paths, appended to the base URL as they are. */
+export class JXApi {
+  static readonly hotelListAPi = "/qehotel-agent";
+  static readonly subAgentAPi = "/qeagent/subagent";
+  static readonly balanceAPi = "/qebalance/flow";
+  static readonly profitAPi = "/qebalance";
+  static readonly cashHistoryAPi = "/qecash-apply";
+  static readonly cashApplyAPi = "/qecash-apply/create";
+  static readonly deviceAPi = "/qedevice-agent";
+  static readonly orderAllAPi = "/qeorder-agent";
+  static readonly homeDataAPi = "/qeagent";
+  static readonly sendCodeAPi = "/sms/send";
+  static readonly loginAPi = "/qeagent/login";
+  static readonly deviceDistributeListAPi = "/charger/device-mng/distribute";
+  static readonly orderListApi = "/charger/order-mng";
+  static readonly uploadImgApi = "/charger/oss/file-upload";
+  static readonly updatePassWordAPi = "/charger/user/update-pwd";
+}
