@@ -120,11 +120,11 @@ export function reviewWithdrawal(
   now: number,
 ) {
   const rule = TRANSITIONS[action];
-  if (rule.needsReason && !reason?.trim()) throw new Error(`${action} needs a reason`);
+  if (rule.needsReason && !reason?.trim()) throw new Error("驳回或打款失败须写明原因");
   return db
     .transaction(() => {
       const row = withdrawalById(db, id);
-      if (!row) throw new Error(`no withdrawal ${id}`);
+      if (!row) throw new Error(`没有提现申请 #${id}`);
       if (!rule.from.includes(row.status)) {
         throw new Error(
           `withdrawal ${id} is in state ${row.status}; ${action} needs one of ${rule.from.join(", ")}`,
