@@ -10,9 +10,11 @@ import { useUserProvider } from "./provider/provider_widget";
 import { Application, RouteRegistry } from "./router/route_registry";
 import { configureRoutes, Routes } from "./router/routes";
 import { setRootNavigator } from "./user_info";
+import { BackButton } from "./utils/back_button";
 import { ErrorBoundary } from "./widgets/error_view";
 
-setupIonicReact({ mode: "ios", swipeBackEnabled: true });
+// The hardware back button has one handler, BackButton, not the toolkit's own as well.
+setupIonicReact({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: false });
 
 let routesConfigured = false;
 
@@ -109,7 +111,11 @@ export function App() {
       .display.setDarkStatusBar()
       .catch(() => undefined);
     document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
-    return () => document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
+    const stopBack = BackButton.start();
+    return () => {
+      stopBack();
+      document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
+    };
   }, []);
   const paths = Application.router.paths().filter((p) => p !== Routes.root);
   return (

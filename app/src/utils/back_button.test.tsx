@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInfo, type AppNavigator } from "../app_info";
+import { MainTabBar } from "../pages/main_tab";
+import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+import { OverlayStore } from "../widgets/theam/overlay_store";
+import { TheamDialog } from "../widgets/theam/theam_dialog";
+import { TheamToast } from "../widgets/theam/theam_toast";
+import { BackButton, EXIT_PROMPT } from "./back_button";
+
+let fake: FakePlatform;
+let stop: () => void;
+let stack: string[];
+
+function fakeNavigator(): AppNavigator {
+  return {
+    push: (url) => stack.push(url),
+    pop: () => stack.pop(),
+    popToRoot: () => stack.splice(0),
+    canGoBack: () => stack.length > 0,
+  };
+}
+
+const press = () => act(() => fake.lifecycle.pressBack());
+const flush = () => act(async () => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform("android");
+  stack = [];
+  AppInfo.context = fakeNavigator();
+  stop = BackButton.start();
+});
+
+afterEach(() => {
+  stop();
+  act(() => OverlayStore.reset());
+  AppInfo.context = null;
+  vi.useRealTimers();
+});
+
+describe("hardware back on the shell", () => {
+  beforeEach(() => {
+    render(<MainTabBar />);
+  });
+
+  it("one press shows the prompt and stays; a second within 1.5 s leaves", async () => {
+    press();
+    expect(screen.getByText(EXIT_PROMPT)).toBeInTheDocument();
+    expect(fake.lifecycle.exited).toBe(0);
+    act(() => vi.advanceTimersByTime(500));
+    // The prompt is still up: it lets this press through instead of swallowing it.
+    press();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(1);
+  });
+
+  it("two presses 2 s apart both show the prompt and the app stays", async () => {
+    press();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByText(EXIT_PROMPT)).toBeNull();
+    press();
+    expect(screen.getByText(EXIT_PROMPT)).toBeInTheDocument();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(0);
+  });
+
+  it.each([
+    [1400, 1],
+    [1600, 0],
+  ])("a second press %i ms after the first leaves %i time(s)", async (gap, exits) => {
+    press();
+    act(() => vi.advanceTimersByTime(gap));
+    press();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(exits);
+  });
+
+  it("a pushed screen is closed before the shell's rule applies", () => {
+    stack.push("/order");
+    press();
+    expect(stack).toEqual([]);
+    expect(screen.queryByText(EXIT_PROMPT)).toBeNull();
+  });
+
+  it("overlays take the back first: a toast swallows it, the update dialog refuses it, an alert closes", async () => {
+    stack.push("/order");
+    act(() => TheamToast.showLoading());
+    press();
+    expect(stack).toEqual(["/order"]);
+    act(() => TheamToast.hide());
+
+    act(() => TheamDialog.showUpdateDialog(null, { content: "说明" }));
+    press();
+    expect(screen.getByText("发现新版本")).toBeInTheDocument();
+    expect(stack).toEqual(["/order"]);
+    act(() => OverlayStore.reset());
+
+    const sureAction = vi.fn();
+    act(() => TheamDialog.showAlertDiaLog(null, "确认？", { sureAction }));
+    press();
+    expect(screen.queryByText("确认？")).toBeNull();
+    expect(sureAction).not.toHaveBeenCalled();
+    expect(stack).toEqual(["/order"]);
+    await flush();
+    expect(fake.lifecycle.exited).toBe(0);
+  });
+});
+
+describe("hardware back without the shell", () => {
+  it("at the login root the app leaves at once", async () => {
+    press();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(1);
+  });
+});
+
+describe("tab shell", () => {
+  it("builds all four pages at once and keeps them mounted while switching", () => {
+    render(<MainTabBar />);
+    for (const name of ["HomeCenter", "AgentPage", "HotelPage", "MineCenter"]) {
+      expect(screen.getByText(name)).toBeInTheDocument();
+    }
+    const agent = screen.getByText("AgentPage");
+    fireEvent.click(screen.getByText("合伙人"));
+    fireEvent.click(screen.getByText("酒店"));
+    expect(screen.getByText("AgentPage")).toBe(agent);
+    const icons = screen.getAllByRole("tab").map((tab) => tab.querySelector("img")!.getAttribute("src"));
+    expect(icons).toEqual([
+      "/assets/svg/tab_home.svg",
+      "/assets/svg/tab_agent.svg",
+      "/assets/svg/tab_hotel_seleted.svg",
+      "/assets/svg/tab_mine.svg",
+    ]);
+    expect(screen.getByText("酒店").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
+  });
+});
