@@ -173,6 +173,8 @@ describe("refusals with status 400, 401 and 502", () => {
     [502, { code: 0, msg: "网关" }, { code: 0, message: "网关", stateCode: 502 }],
     [502, { code: 0 }, { code: 0, message: dataError, stateCode: 502 }],
     [502, "<html>Bad Gateway</html>", { code: 100, message: dataError, stateCode: null }],
+    // A refusal whose body claims success must not reach the screen as one.
+    [400, { code: 1, msg: "参数错误" }, { code: 100, message: "参数错误", stateCode: 400 }],
   ])("%i %j", async (status, body, expected) => {
     server.handler = answer.json(status, body);
     const r = await manager().get("/x", {}, HomeM);

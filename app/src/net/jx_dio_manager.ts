@@ -232,6 +232,9 @@ function readBody(text: string | undefined): { code: number | null; msg: string 
   return { code: code === null ? null : code.value, msg, data: body.data ?? null };
 }
 
+/** The code of every envelope the client makes up itself. */
+const transportFailureCode = 100;
+
 /** Statuses whose answer body still carries the server's code and message. */
 const refusalStatuses = new Set([400, 401, 502]);
 
@@ -386,7 +389,9 @@ export class JXDioManager {
     if (answer.status === 401) this._scheduleSignOut();
     // An unreadable refusal body throws here and becomes the data error of the caller.
     const body = readBody(answer.body);
-    return new JXRespond(body.msg ?? dataErrorText, { code: body.code, stateCode: answer.status, kind });
+    // A refusal is never a success, whatever code its body claims.
+    const code = body.code === 1 ? transportFailureCode : body.code;
+    return new JXRespond(body.msg ?? dataErrorText, { code, stateCode: answer.status, kind });
   }
 
   /** Each 401 signs out once, a second later; a later one finds no token and only notifies. */
