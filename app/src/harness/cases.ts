@@ -1,4 +1,5 @@
 import { WebSecureStore } from "../platform/secure_store";
+import { kitCases } from "./cases_kit";
 
 export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
 
@@ -14,4 +15,5 @@ export const cases: Record<string, HarnessCase> = {
     window.harness = { secureStore: new WebSecureStore() };
     document.body.dataset.ready = "true";
   },
+  ...kitCases,
 };
