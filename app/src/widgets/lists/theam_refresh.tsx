@@ -1,0 +1,282 @@
+import { IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { Virtuoso } from "react-virtuoso";
+import { platform } from "../../platform";
+import { w } from "../../utils/screen_fix";
+import { TheamEmptyView } from "../theam/theam_empty_view";
+import { type PageAnswer, PagedListModel } from "./paged_list_model";
+import "./theam_refresh.css";
+
+export type { PageAnswer } from "./paged_list_model";
+
+/** How long "刷新完成" / "加载完成" stays before the indicator closes. */
+const DONE_MS = 600;
+
+/** "9:05", "14:30": the hour unpadded, the minute with two digits. */
+export function refreshTimeText(date: Date): string {
+  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, "0")}`;
+}
+
+interface AttachedList {
+  refresh(): void;
+}
+
+/**
+ * Created once by a screen and handed to its list; the screen uses it to
+ * start a refresh (after a search, say) as if the user had pulled.
+ */
+export class RefreshController {
+  private list: AttachedList | null = null;
+  private pending = false;
+
+  callRefresh(): void {
+    if (this.list) this.list.refresh();
+    else this.pending = true;
+  }
+
+  /** @internal The list binds itself when shown and lets go when it closes. */
+  attach(list: AttachedList): () => void {
+    this.list = list;
+    if (this.pending) {
+      this.pending = false;
+      list.refresh();
+    }
+    return () => {
+      if (this.list === list) this.list = null;
+    };
+  }
+
+  dispose(): void {
+    this.list = null;
+    this.pending = false;
+  }
+}
+
+export interface ThreamRefreshProps<T> {
+  /** Page 1 with the screen's current filters. */
+  onRefresh: () => Promise<PageAnswer<T>>;
+  /** The given page (2, 3, ...) with the same filters. */
+  onLoad: (page: number) => Promise<PageAnswer<T>>;
+  controller: RefreshController;
+  itemBuilder: (item: T, index: number) => ReactNode;
+}
+
+type HeaderState = "pull" | "ready" | "refreshing" | "done";
+
+const HEADER_TEXT: Record<HeaderState, string> = {
+  pull: "拉动刷新",
+  ready: "释放刷新",
+  refreshing: "正在刷新...",
+  done: "刷新完成",
+};
+
+function Indicator({ text, time, busy }: { text: string; time: Date | null; busy: boolean }) {
+  return (
+    <div className="thream-refresh-indicator" style={{ height: w(60) }}>
+      <div className="thream-refresh-indicator-text">
+        {busy ? <span className="thream-refresh-spinner" aria-hidden="true" /> : null}
+        {text}
+      </div>
+      {time ? <div className="thream-refresh-indicator-info">更新于 {refreshTimeText(time)}</div> : null}
+    </div>
+  );
+}
+
+/** The end row: "无更多内容" between two thin lines. */
+export function NoMore() {
+  return (
+    <div className="no-more" style={{ padding: `${w(14)}px ${w(30)}px` }}>
+      <span className="no-more-line" />
+      <span className="no-more-text" style={{ fontSize: w(13), margin: `0 ${w(10)}px` }}>
+        无更多内容
+      </span>
+      <span className="no-more-line" />
+    </div>
+  );
+}
+
+const LIST_PARTS = {
+  Footer: ({ context }: { context?: { footer: ReactNode } }) => <>{context?.footer}</>,
+};
+
+/** The scroller of the enclosing IonContent, once it is ready. */
+function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const content = anchor.current?.closest("ion-content") as HTMLIonContentElement | null;
+    if (!content || typeof content.getScrollElement !== "function") return;
+    let live = true;
+    void customElements
+      .whenDefined("ion-content")
+      .then(() => content.getScrollElement())
+      .then((el) => {
+        if (live) setScroller(el);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [anchor]);
+  return scroller;
+}
+
+/**
+ * The paged list behind every list screen. Put it directly inside the
+ * screen's IonContent: pull down to refresh, reaching the end loads the next
+ * page. Only the rows on screen are built.
+ */
+export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }: ThreamRefreshProps<T>) {
+  const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
+  model.setLoaders({ onRefresh, onLoad });
+  useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.snapshot,
+  );
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(anchor);
+  const live = useRef(true);
+
+  const [pull, setPull] = useState<HeaderState>("pull");
+  const [refreshedAt, setRefreshedAt] = useState<Date | null>(null);
+  // A refresh started by the list or the screen rather than by a pull shows its own band.
+  const [band, setBand] = useState<"refreshing" | "done" | null>(null);
+  const [loadedAt, setLoadedAt] = useState<Date | null>(null);
+  const [loadDone, setLoadDone] = useState(false);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (live.current) fn();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const refreshWithBand = useCallback(() => {
+    setBand("refreshing");
+    void anchor.current?.closest("ion-content")?.scrollToTop?.(0);
+    void model.refresh().then(() => {
+      if (!live.current || model.refreshing) return;
+      setRefreshedAt(new Date());
+      setBand("done");
+      later(() => setBand(null), DONE_MS);
+    });
+  }, [model, later]);
+
+  useEffect(() => {
+    live.current = true;
+    const detach = controller.attach({ refresh: refreshWithBand });
+    refreshWithBand();
+    const pending = timers.current;
+    return () => {
+      live.current = false;
+      detach();
+      controller.dispose();
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+    };
+  }, [controller, refreshWithBand]);
+
+  const onPull = async () => {
+    const progress = (await refresher.current?.getProgress()) ?? 0;
+    setPull((state) => {
+      if (state === "refreshing" || state === "done") return state;
+      const next = progress >= 1 ? "ready" : "pull";
+      if (next === "ready" && state !== "ready")
+        void platform()
+          .haptics.lightImpact()
+          .catch(() => undefined);
+      return next;
+    });
+  };
+
+  const onPulledRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setPull("refreshing");
+    void model.refresh().then(() => {
+      if (!live.current) return;
+      if (!model.refreshing) setRefreshedAt(new Date());
+      setPull("done");
+      later(() => {
+        event.detail.complete();
+        later(() => setPull("pull"), 300);
+      }, DONE_MS);
+    });
+  };
+
+  const load = () => {
+    if (!model.hasMore || model.loading || model.refreshing) return;
+    setLoadDone(false);
+    void model.load().then(() => {
+      if (!live.current) return;
+      setLoadedAt(new Date());
+      setLoadDone(true);
+    });
+  };
+
+  const n = model.items.length;
+  const rows = model.rowCount;
+  const row = (index: number) => (index < n ? itemBuilder(model.items[index], index) : <NoMore />);
+  const footer = model.hasMore ? (
+    <div className="thream-refresh-footer">
+      <Indicator
+        text={model.loading ? "正在加载..." : loadDone ? "加载完成" : "拉动加载"}
+        time={loadedAt}
+        busy={model.loading}
+      />
+    </div>
+  ) : null;
+
+  return (
+    <>
+      <IonRefresher
+        ref={refresher}
+        slot="fixed"
+        className="thream-refresh-header"
+        pullMin={w(60)}
+        onIonStart={() => setPull("pull")}
+        onIonPull={() => void onPull()}
+        onIonRefresh={onPulledRefresh}
+      >
+        <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
+      </IonRefresher>
+      <div ref={anchor} className="thream-refresh">
+        {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
+        {n === 0 ? (
+          <div className="thream-refresh-empty">
+            <TheamEmptyView />
+          </div>
+        ) : scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            totalCount={rows}
+            itemContent={row}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            rangeChanged={(range) => {
+              if (range.endIndex >= n - 1) load();
+            }}
+            context={{ footer }}
+            components={LIST_PARTS}
+          />
+        ) : (
+          // Until the scroller is known (and in tests without layout) the rows are drawn plainly.
+          <>
+            {Array.from({ length: rows }, (_, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are identified by position
+              <div key={index}>{row(index)}</div>
+            ))}
+            {footer}
+          </>
+        )}
+      </div>
+    </>
+  );
+}
