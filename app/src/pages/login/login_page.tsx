@@ -1,10 +1,172 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { AllService } from "../../net/api_server/all_service";
+import { platform } from "../../platform";
+import { useUserProvider } from "../../provider/provider_widget";
+import { Settings } from "../../settings";
+import { StringUtil } from "../../utils/string_util";
+import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
+import { TheamToast } from "../../widgets/theam/theam_toast";
+import { digitsOnly, InputFiled, maxLength } from "./widgets/input_filed";
+import "./login_page.css";
 
-/** Sign-in with mobile number and SMS code. */
+const COUNTDOWN_START = 60;
+const phoneFilters = [digitsOnly, maxLength(11)];
+const codeFilters = [maxLength(11)];
+
+/** Opens an agreement page in the browser; an address the platform cannot open is only logged. */
+export async function openAgreement(path: "/useragreement" | "/privacypolicy"): Promise<void> {
+  const url = `${Settings.websiteUrl.replace(/\/+$/, "")}${path}`;
+  const launcher = platform().urlLauncher;
+  try {
+    if (await launcher.canLaunch(url)) {
+      await launcher.launch(url);
+      return;
+    }
+  } catch {
+    // Reported below like any other address that cannot be opened.
+  }
+  console.debug(`Could not launch ${url}`);
+}
+
+/** The send-code button's countdown: idle at 60, locked from a confirmed send until it has run out. */
+function useCountdown() {
+  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  const [running, setRunning] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const start = () => {
+    stop();
+    setRunning(true);
+    timer.current = setInterval(() => {
+      setCountdown((value) => {
+        if (value > 0) return value - 1;
+        stop();
+        setRunning(false);
+        return COUNTDOWN_START;
+      });
+    }, 1000);
+  };
+
+  useEffect(() => stop, []);
+  return { countdown, running, start };
+}
+
 export function LoginPage() {
+  const userModel = useUserProvider();
+  const [phone, setPhone] = useState(() => userModel.info.phone);
+  const [code, setCode] = useState("");
+  const [agreed, setAgreed] = useState(true);
+  const { countdown, running, start } = useCountdown();
+  // A send still waiting for its answer locks the button too: every SMS costs money.
+  const sending = useRef(false);
+
+  const sendCode = async () => {
+    if (running || sending.current) return;
+    if (!StringUtil.isPhoneNumber(phone)) {
+      TheamToast.showError("请输入正确的手机号码");
+      return;
+    }
+    sending.current = true;
+    try {
+      const answer = await AllService.smsSend(phone);
+      if (answer.code !== 1) return;
+      TheamToast.showSuccress("发送成功");
+      start();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const signIn = async () => {
+    if (!StringUtil.isPhoneNumber(phone)) {
+      TheamToast.showError("请输入正确的手机号码");
+      return;
+    }
+    if (code === "") {
+      TheamToast.showError("请输入密码");
+      return;
+    }
+    if (!agreed) {
+      TheamToast.showError("请勾选《用户协议》与《隐私政策》");
+      return;
+    }
+    TheamToast.showLoading("登录中");
+    const answer = await AllService.login(phone, code);
+    if (answer.code !== 1) return;
+    const data = answer.data ?? {};
+    const token = typeof data.token === "string" ? data.token : "";
+    const name = typeof data.name === "string" ? data.name : "";
+    userModel.login(phone, code, token, true, name);
+    TheamToast.showSuccress("登录成功");
+  };
+
+  const sendButton = (
+    <button type="button" className="login-page__send" onClick={() => void sendCode()}>
+      {running ? <b className="login-page__countdown">{countdown} S</b> : "获取验证码"}
+    </button>
+  );
+
   return (
-    <IonContent className="ion-padding login-page">
-      <h1>LoginPage</h1>
+    <IonContent className="login-page" scrollY>
+      <div className="login-page__column">
+        <div className="login-page__logo">
+          <img src="/assets/svg/logo.svg" alt="" />
+        </div>
+        <InputFiled
+          className="login-page__field"
+          value={phone}
+          onChange={setPhone}
+          hintText="请输入手机号码"
+          keyboardType="tel"
+          formatters={phoneFilters}
+        />
+        <InputFiled
+          className="login-page__field"
+          value={code}
+          onChange={setCode}
+          hintText="验证码"
+          keyboardType="numeric"
+          formatters={codeFilters}
+          suffix={sendButton}
+        />
+        <div className="login-page__agreement">
+          <button
+            type="button"
+            className="login-page__check"
+            aria-pressed={agreed}
+            aria-label="同意用户协议与隐私政策"
+            onClick={() => setAgreed((value) => !value)}
+          >
+            <IonIcon icon={agreed ? checkmarkCircle : ellipseOutline} />
+          </button>
+          <span> 登录即同意 </span>
+          <button
+            type="button"
+            className="login-page__link"
+            onClick={() => void openAgreement("/useragreement")}
+          >
+            《用户协议》
+          </button>
+          <span> | </span>
+          <button
+            type="button"
+            className="login-page__link"
+            onClick={() => void openAgreement("/privacypolicy")}
+          >
+            《隐私政策》
+          </button>
+        </div>
+        <div className="login-page__submit">
+          <TheamGradientButton title="立即登录" onPressed={() => void signIn()} />
+        </div>
+      </div>
     </IonContent>
   );
 }

@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AllService } from "../../net/api_server/all_service";
+import { JXRespond } from "../../net/jx_respond";
+import { installFakePlatform } from "../../platform/fakes";
+import {
+  resetUserProviderModelForTests,
+  UserProvider,
+  userProviderModel,
+} from "../../provider/provider_widget";
+import { UserInfo } from "../../user_info";
+import { AppStorage } from "../../utils/app_storage";
+import { OverlayStore } from "../../widgets/theam/overlay_store";
+import { TheamToast } from "../../widgets/theam/theam_toast";
+import { LoginPage } from "./login_page";
+
+const ok = <T,>(data: T) =>
+  new JXRespond<T>("ok", { code: 1, data: data as never, kind: typeof data === "string" ? "text" : "json" });
+const refused = () => new JXRespond<never>("发送太频繁", { code: 0 });
+
+let showError: ReturnType<typeof vi.spyOn>;
+
+async function open(storedPhone = "") {
+  const fake = installFakePlatform();
+  if (storedPhone) fake.preferences.data.set("phone", JSON.stringify(storedPhone));
+  UserInfo.resetForTests();
+  resetUserProviderModelForTests();
+  await AppStorage.open(["password"]);
+  render(
+    <UserProvider>
+      <LoginPage />
+    </UserProvider>,
+  );
+  return fake;
+}
+
+const phoneField = () => screen.getByPlaceholderText("请输入手机号码") as HTMLInputElement;
+const codeField = () => screen.getByPlaceholderText("验证码") as HTMLInputElement;
+const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
+const tap = (text: string | RegExp) => fireEvent.click(screen.getByText(text));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  showError = vi.spyOn(TheamToast, "showError");
+});
+
+afterEach(() => {
+  act(() => OverlayStore.reset());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("login form", () => {
+  it("prefills the last phone number and keeps the fields within their limits", async () => {
+    await open("13800138000");
+    expect(phoneField().value).toBe("13800138000");
+    type(phoneField(), "1380a0138-00099");
+    expect(phoneField().value).toBe("13800138000");
+    type(codeField(), "123456789012345");
+    expect(codeField().value).toBe("12345678901");
+  });
+
+  it.each([
+    ["a number beginning with 12", "12800138000", "123456", true, "请输入正确的手机号码"],
+    ["a 10-digit number", "1380013800", "123456", true, "请输入正确的手机号码"],
+    ["an empty code", "13800138000", "", true, "请输入密码"],
+    ["the agreement unticked", "13800138000", "123456", false, "请勾选《用户协议》与《隐私政策》"],
+  ])("refuses to sign in with %s", async (_case, phone, code, agreed, message) => {
+    await open();
+    const login = vi.spyOn(AllService, "login");
+    type(phoneField(), phone);
+    type(codeField(), code);
+    if (!agreed) fireEvent.click(screen.getByLabelText("同意用户协议与隐私政策"));
+    tap("立即登录");
+    expect(showError).toHaveBeenCalledWith(message);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it("signs in and stores the session with the code as password and the flag true", async () => {
+    await open();
+    vi.spyOn(AllService, "login").mockResolvedValue(ok({ token: "tok-1", name: "李明远" }) as never);
+    const success = vi.spyOn(TheamToast, "showSuccress");
+    type(phoneField(), "13800138000");
+    type(codeField(), "246810");
+    await act(async () => tap("立即登录"));
+    expect(AllService.login).toHaveBeenCalledWith("13800138000", "246810");
+    const info = userProviderModel().info;
+    expect([info.phone, info.password, info.token, info.savePassword, info.name]).toEqual([
+      "13800138000",
+      "246810",
+      "tok-1",
+      true,
+      "李明远",
+    ]);
+    expect(success).toHaveBeenCalledWith("登录成功");
+  });
+
+  it("a refused sign-in keeps the screen and the session empty", async () => {
+    await open();
+    vi.spyOn(AllService, "login").mockResolvedValue(refused());
+    type(phoneField(), "13800138000");
+    type(codeField(), "000000");
+    await act(async () => tap("立即登录"));
+    expect(userProviderModel().info.isLogin).toBe(false);
+    expect(codeField().value).toBe("000000");
+  });
+});
+
+describe("send code", () => {
+  it("sends once while the first send is still waiting, then counts down from 60 S", async () => {
+    await open();
+    let answer!: (r: JXRespond<string>) => void;
+    const send = vi
+      .spyOn(AllService, "smsSend")
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    type(phoneField(), "13800138000");
+    tap("获取验证码");
+    tap("获取验证码");
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok("发送成功")));
+    expect(screen.getByText("60 S")).toBeInTheDocument();
+    tap("60 S");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText("59 S")).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(59_000));
+    expect(screen.getByText("0 S")).toBeInTheDocument();
+    tap("0 S");
+    expect(send).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText("获取验证码")).toBeInTheDocument();
+    send.mockResolvedValue(ok("发送成功") as never);
+    await act(async () => tap("获取验证码"));
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it("a refused send starts no countdown and says nothing of success", async () => {
+    await open();
+    vi.spyOn(AllService, "smsSend").mockResolvedValue(refused());
+    const success = vi.spyOn(TheamToast, "showSuccress");
+    type(phoneField(), "13800138000");
+    await act(async () => tap("获取验证码"));
+    expect(screen.getByText("获取验证码")).toBeInTheDocument();
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it("an invalid number sends nothing", async () => {
+    await open();
+    const send = vi.spyOn(AllService, "smsSend");
+    type(phoneField(), "12345");
+    tap("获取验证码");
+    expect(showError).toHaveBeenCalledWith("请输入正确的手机号码");
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it("opens the agreement pages through the URL launcher", async () => {
+    const fake = await open();
+    await act(async () => tap("《用户协议》"));
+    await act(async () => tap("《隐私政策》"));
+    expect(fake.urlLauncher.launched.map((u) => new URL(u).pathname.split("/").pop())).toEqual([
+      "useragreement",
+      "privacypolicy",
+    ]);
+  });
+});
