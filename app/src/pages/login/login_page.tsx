@@ -54,7 +54,13 @@ function useCountdown() {
     }, 1000);
   };
 
-  useEffect(() => stop, []);
+  // The running timer goes with the screen.
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current);
+    },
+    [],
+  );
   return { countdown, running, start };
 }
 
