@@ -80,12 +80,10 @@ export function RootPage() {
   return model.info.isLogin ? <MainTabBar /> : <LoginPage />;
 }
 
-function RootRoute() {
+function RootRoute({ home }: { home?: ReactElement }) {
   return (
     <IonPage>
-      <ErrorBoundary>
-        <RootPage />
-      </ErrorBoundary>
+      <ErrorBoundary>{home ?? <RootPage />}</ErrorBoundary>
     </IonPage>
   );
 }
@@ -104,7 +102,8 @@ function dismissKeyboardOnEmptyTap(event: PointerEvent): void {
   if (active.matches("input, textarea") || active.isContentEditable) active.blur();
 }
 
-export function App() {
+/** `home` replaces the root page (test pages only). */
+export function App({ home }: { home?: ReactElement } = {}) {
   configureApplication();
   useEffect(() => {
     void platform()
@@ -123,7 +122,7 @@ export function App() {
       <IonReactRouter>
         <NavigatorBinder />
         <IonRouterOutlet>
-          <Route path={Routes.root} element={<RootRoute />} />
+          <Route path={Routes.root} element={<RootRoute home={home} />} />
           {paths.map((path) => (
             <Route key={path} path={path} element={<RoutedScreen />} />
           ))}
