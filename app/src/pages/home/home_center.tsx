@@ -1,10 +1,41 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { ProviderWidget } from "../../provider/provider_widget";
+import { UpdateUtil } from "../../utils/update_util";
+import { HomeViewModel } from "../../view_model/home_view_model";
+import { HomeHeadInfo } from "./widgets/home_head_info";
+import { HomeOrderInfo } from "./widgets/home_order_info";
+import { HomeOtherInfo } from "./widgets/home_other_info";
+import "./home_center.css";
 
-/** The dashboard tab, "首页". */
+/** The dashboard tab, "首页": money and order figures, each a door to its list. */
 export function HomeCenter() {
+  const [model] = useState(() => new HomeViewModel());
+  useEffect(() => {
+    UpdateUtil.check();
+  }, []);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void model.loadData().finally(() => event.detail.complete());
+  };
+
   return (
-    <IonContent className="ion-padding home-center">
-      <h2>HomeCenter</h2>
-    </IonContent>
+    <ProviderWidget
+      model={model}
+      onModelReady={(m) => void m.loadData()}
+      builder={(m) => (
+        // The content's own background is the brand colour, so the gap a pull opens is never white.
+        <IonContent className="home-center" fullscreen>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent className="home-center__refresher" />
+          </IonRefresher>
+          <div className="home-center__body">
+            <HomeHeadInfo homeM={m.homeM} />
+            <HomeOrderInfo homeM={m.homeM} />
+            <HomeOtherInfo homeM={m.homeM} />
+          </div>
+        </IonContent>
+      )}
+    />
   );
 }

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInfo } from "../../app_info";
+import { HomeM } from "../../models/home_m";
+import { toText } from "../../models/num";
+import { parseJson } from "../../models/type_conversion";
+import { AllService } from "../../net/api_server/all_service";
+import { JXRespond } from "../../net/jx_respond";
+import { HomeViewModel } from "../../view_model/home_view_model";
+import { HomeCenter } from "./home_center";
+
+function answer(json: string, code = 1): JXRespond<HomeM> {
+  return new JXRespond<HomeM>("ok", { code, data: parseJson(json) as never, kind: HomeM });
+}
+
+const pushed: string[] = [];
+
+beforeEach(() => {
+  pushed.length = 0;
+  AppInfo.context = {
+    push: (url) => pushed.push(url),
+    pop: () => {},
+    popToRoot: () => {},
+    canGoBack: () => false,
+  };
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function show(first: JXRespond<HomeM>) {
+  vi.spyOn(AllService, "queryHomeData").mockResolvedValue(first);
+  render(<HomeCenter />);
+  await act(async () => {});
+}
+
+describe("dashboard figures", () => {
+  it("shows 0.0 and 0 before the first answer", () => {
+    vi.spyOn(AllService, "queryHomeData").mockReturnValue(new Promise(() => {}));
+    render(<HomeCenter />);
+    expect(screen.getAllByText("0.0")).toHaveLength(4);
+    expect(screen.getAllByText("0")).toHaveLength(3);
+  });
+
+  it("shows every figure as the number was written", async () => {
+    await show(
+      answer(
+        '{"balance":100,"totalProfit":100.0,"todayProfit":100.5,"yesterdayProfit":12.50,' +
+          '"totalOrderQuantity":2000,"todayOrderQuantity":23,"yesterdayOrderQuantity":31}',
+      ),
+    );
+    for (const text of ["100", "100.0", "100.5", "12.5", "2000", "23", "31"])
+      expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("a failed refresh keeps the figures of the last good answer, and still redraws", async () => {
+    const model = new HomeViewModel();
+    const redraw = vi.fn();
+    model.addListener(redraw);
+    vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer('{"balance":88.8}'));
+    await model.loadData();
+    vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer("{}", 0));
+    const failed = await model.loadData();
+    expect(failed.code).toBe(0);
+    expect(toText(model.homeM.balance)).toBe("88.8");
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("dashboard doors", () => {
+  it.each([
+    ["我的余额", "/balance"],
+    ["提现", "/cashOut?balance=1234.0"],
+    ["累计收益", "/profitList?title=%E7%B4%AF%E8%AE%A1%E6%94%B6%E7%9B%8A&profitType=0&profit=5000.0"],
+    ["今日收益", "/profitList?title=%E4%BB%8A%E6%97%A5%E6%94%B6%E7%9B%8A&profitType=1&profit=12.5"],
+    ["昨日收益", "/profitList?title=%E6%98%A8%E6%97%A5%E6%94%B6%E7%9B%8A&profitType=2&profit=30"],
+    ["全部订单", "/order?title=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95&orderType=0&orderCount=2000"],
+    ["今日订单", "/order?title=%E4%BB%8A%E6%97%A5%E8%AE%A2%E5%8D%95&orderType=1&orderCount=23"],
+    ["昨日订单", "/order?title=%E6%98%A8%E6%97%A5%E8%AE%A2%E5%8D%95&orderType=2&orderCount=31"],
+    ["收益明细", "/profitList?title=%E6%94%B6%E7%9B%8A%E6%98%8E%E7%BB%86&profitType=0&profit=5000.0"],
+    ["设备", "/device"],
+  ])("%s opens %s", async (label, url) => {
+    await show(
+      answer(
+        '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +
+          '"totalOrderQuantity":2000,"todayOrderQuantity":23,"yesterdayOrderQuantity":31}',
+      ),
+    );
+    fireEvent.click(screen.getByText(label));
+    expect(pushed).toEqual([url]);
+  });
+});

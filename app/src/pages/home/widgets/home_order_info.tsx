@@ -1,0 +1,40 @@
+import type { HomeM } from "../../../models/home_m";
+import { type Num, toText } from "../../../models/num";
+import { RouterUtil } from "../../../router/router_util";
+import { Routes } from "../../../router/routes";
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <h3 className="home-section__title">
+      <span className="home-section__bar" />
+      {title}
+    </h3>
+  );
+}
+
+function _infoItem(count: Num | null, title: string, orderType: string) {
+  return (
+    <button
+      type="button"
+      className="home-order__tile"
+      onClick={() => RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } })}
+    >
+      <b className="home-order__count">{toText(count)}</b>
+      <span className="home-order__label">{title}</span>
+    </button>
+  );
+}
+
+/** The three order counts, each opening its list. */
+export function HomeOrderInfo({ homeM }: { homeM: HomeM }) {
+  return (
+    <section className="home-section">
+      <SectionTitle title="订单" />
+      <div className="home-order__tiles">
+        {_infoItem(homeM.totalOrderQuantity, "全部订单", "0")}
+        {_infoItem(homeM.todayOrderQuantity, "今日订单", "1")}
+        {_infoItem(homeM.yesterdayOrderQuantity, "昨日订单", "2")}
+      </div>
+    </section>
+  );
+}

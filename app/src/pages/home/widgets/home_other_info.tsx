@@ -1,0 +1,47 @@
+import type { HomeM } from "../../../models/home_m";
+import { RouterUtil } from "../../../router/router_util";
+import { Routes } from "../../../router/routes";
+import { SectionTitle } from "./home_order_info";
+
+function _leftItem(homeM: HomeM) {
+  return (
+    <button
+      type="button"
+      className="home-other__tile home-other__tile--left"
+      onClick={() =>
+        RouterUtil.navigateTo(Routes.profitList, {
+          params: { title: "收益明细", profitType: "0", profit: homeM.totalProfit },
+        })
+      }
+    >
+      <img src="/assets/svg/icon_profit.svg" alt="" />
+      <span>收益明细</span>
+    </button>
+  );
+}
+
+function _rightItem() {
+  return (
+    <button
+      type="button"
+      className="home-other__tile home-other__tile--right"
+      onClick={() => RouterUtil.navigateTo(Routes.device)}
+    >
+      <img src="/assets/svg/icon_device.svg" alt="" />
+      <span>设备</span>
+    </button>
+  );
+}
+
+/** Shortcuts to the profit details and the devices. */
+export function HomeOtherInfo({ homeM }: { homeM: HomeM }) {
+  return (
+    <section className="home-section">
+      <SectionTitle title="其他管理" />
+      <div className="home-other__tiles">
+        {_leftItem(homeM)}
+        {_rightItem()}
+      </div>
+    </section>
+  );
+}
