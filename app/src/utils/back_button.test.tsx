@@ -8,6 +8,9 @@ import { TheamDialog } from "../widgets/theam/theam_dialog";
 import { TheamToast } from "../widgets/theam/theam_toast";
 import { BackButton, EXIT_PROMPT } from "./back_button";
 
+// The shell's rules are tested on stand-in pages: the real dashboard would talk to a server.
+vi.mock("../pages/home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
+
 let fake: FakePlatform;
 let stop: () => void;
 let stack: string[];
