@@ -1,6 +1,6 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, Suspense, useEffect, useState } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
 import { LoginPage } from "./pages/login/login_page";
@@ -64,9 +64,11 @@ function RoutedScreen() {
     <IonPage>
       <ErrorBoundary>
         {handler ? (
-          <HandlerView
-            build={() => handler({ path: opened.path }, RouteRegistry.parseQuery(opened.search))}
-          />
+          <Suspense fallback={null}>
+            <HandlerView
+              build={() => handler({ path: opened.path }, RouteRegistry.parseQuery(opened.search))}
+            />
+          </Suspense>
         ) : null}
       </ErrorBoundary>
     </IonPage>

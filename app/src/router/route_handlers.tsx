@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { RootPage } from "../app";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
@@ -121,7 +122,12 @@ export const loginHandler: RouteHandler = () => <LoginPage />;
 export const changePasswordHandler = later();
 export const aboutUsHandler = later();
 export const balanceHandler = later();
-export const orderHandler = later(decodeOrderArgs);
+// Screens load with their route, so the first screen carries only what it needs.
+const OrderPage = lazy(() =>
+  import("../pages/home/order/order_page").then((m) => ({ default: m.OrderPage })),
+);
+
+export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler = later(decodeHotelArgs);
 export const hotelAddHandler = later();
 export const hotelDetailsHandler = later(decodeHotelDetailsArgs);

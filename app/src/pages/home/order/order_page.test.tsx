@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Num } from "../../../models/num";
+import { OrderM } from "../../../models/order_m";
+import { parseJson } from "../../../models/type_conversion";
+import { AllService } from "../../../net/api_server/all_service";
+import { JXRespond } from "../../../net/jx_respond";
+import { OrderType } from "../../../router/router_util";
+import { dateText } from "../../../utils/date_range";
+import { OrderCell } from "../../../widgets/lists/cells/order_cell";
+import { OrderPage, orderTitle } from "./order_page";
+
+function page(rows: string[], total: number): JXRespond<OrderM> {
+  const json = `{"result":[${rows.join(",")}],"totalCount":${total}}`;
+  return new JXRespond<OrderM>("ok", { code: 1, data: parseJson(json) as never, kind: OrderM });
+}
+
+const order = (no: string, status: number, amount: string) =>
+  `{"orderNo":"${no}","goodsName":"矿泉水","hotelName":"悦来酒店","hotelRoomNumber":"8101","deviceNo":"D-1","finishTime":"2024-03-05 10:00:00","payAmount":${amount},"status":${status}}`;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("order list", () => {
+  it.each([
+    ["今日订单", Num.int(5), "今日订单(5)"],
+    ["订单详情", null, "订单详情"],
+    [null, null, ""],
+  ])("titles %s with count %s as %s", (title, count, expected) => {
+    expect(orderTitle(title, count)).toBe(expected);
+  });
+
+  it("asks for today from 00:00:00", async () => {
+    const query = vi
+      .spyOn(AllService, "queryOrderHistory")
+      .mockResolvedValue(page([order("A1", 5, "12.5"), order("A2", 6, "100")], 2));
+    render(<OrderPage title="今日订单" orderType={OrderType.TodayOrder} orderCount={Num.int(2)} />);
+    await act(async () => {});
+    expect(screen.getByText("今日订单(2)")).toBeInTheDocument();
+    expect(query).toHaveBeenCalledWith("", 1, "", {
+      beginTime: `${dateText(new Date())} 00:00:00`,
+      endTime: "",
+    });
+  });
+
+  it("draws every card as completed, the price of state 5 in red", () => {
+    const [red, plain] = page([order("A1", 5, "12.5"), order("A2", 6, "100.0")], 2).list!;
+    render(
+      <>
+        <OrderCell order={red} />
+        <OrderCell order={plain} />
+      </>,
+    );
+    expect(screen.getAllByText("已完成")).toHaveLength(2);
+    expect(screen.getByText("价格：¥12.5")).toHaveStyle({ color: "#F44336" });
+    expect(screen.getByText("价格：¥100.0")).toHaveStyle({ color: "#0DDCC1" });
+    expect(screen.getByText("悦来酒店")).toBeInTheDocument();
+  });
+
+  it("a search reloads only for a new text", async () => {
+    const query = vi.spyOn(AllService, "queryOrderHistory").mockResolvedValue(page([], 0));
+    render(<OrderPage title="全部订单" orderType={OrderType.AllOrder} orderCount={Num.int(0)} />);
+    await act(async () => {});
+    const field = screen.getByPlaceholderText("请输入订单号");
+    const submit = async (text: string) => {
+      fireEvent.change(field, { target: { value: text } });
+      await act(async () => fireEvent.submit(field.closest("form")!));
+    };
+    await submit("A1");
+    await submit("A1");
+    await submit("");
+    expect(query.mock.calls.map((call) => call[0])).toEqual(["", "A1", ""]);
+    expect(query.mock.calls.every((call) => call[3]?.beginTime === "")).toBe(true);
+  });
+});
