@@ -53,7 +53,7 @@ describe("order list", () => {
     expect(screen.getAllByText("已完成")).toHaveLength(2);
     expect(screen.getByText("价格：¥12.5")).toHaveStyle({ color: "#F44336" });
     expect(screen.getByText("价格：¥100.0")).toHaveStyle({ color: "#0DDCC1" });
-    expect(screen.getByText("悦来酒店")).toBeInTheDocument();
+    expect(screen.getAllByText("悦来酒店")).toHaveLength(2);
   });
 
   it("a search reloads only for a new text", async () => {
