@@ -1,5 +1,6 @@
 import { WebSecureStore } from "../platform/secure_store";
 import { kitCases } from "./cases_kit";
+import { listCases } from "./cases_lists";
 
 export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
 
@@ -16,4 +17,5 @@ export const cases: Record<string, HarnessCase> = {
     document.body.dataset.ready = "true";
   },
   ...kitCases,
+  ...listCases,
 };

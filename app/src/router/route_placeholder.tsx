@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { Num } from "../models/num";
 import { stringifyJson } from "../models/type_conversion";
+import { TheamAppBar } from "../widgets/theam/theam_app_bar";
 
 function argText(value: unknown): string {
   if (value === null || value === undefined) return "—";
@@ -16,18 +17,16 @@ function argText(value: unknown): string {
 export function RoutePlaceholder({ path, args }: { path: string; args?: Record<string, unknown> }) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{path}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TheamAppBar titles={path} />
       <IonContent className="ion-padding route-placeholder">
         {args
           ? Object.entries(args).map(([key, value]) => (
-              <p key={key} className="route-placeholder-arg" data-arg={key}>
+              <p
+                key={key}
+                className="route-placeholder-arg"
+                data-arg={key}
+                style={{ wordBreak: "break-all" }}
+              >
                 {key}: {argText(value)}
               </p>
             ))

@@ -212,21 +212,48 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
     });
   };
 
+  const [footerEl, setFooterEl] = useState<HTMLDivElement | null>(null);
+  // The footer loads by itself while it is in view (infinite load).
+  const footerInView = () => {
+    if (!footerEl || !scroller) return false;
+    const a = footerEl.getBoundingClientRect();
+    const b = scroller.getBoundingClientRect();
+    return a.top < b.bottom && a.bottom > b.top;
+  };
+  const loadRef = useRef<() => void>(() => undefined);
   const load = () => {
     if (!model.hasMore || model.loading || model.refreshing) return;
     setLoadDone(false);
+    const before = model.items.length;
     void model.load().then(() => {
       if (!live.current) return;
       setLoadedAt(new Date());
       setLoadDone(true);
+      // Rows too short to push the footer away leave it in view, so go on. A failed load waits for the next scroll.
+      if (model.items.length > before)
+        requestAnimationFrame(() => live.current && footerInView() && loadRef.current());
     });
   };
+  loadRef.current = load;
+  // Before the windowed list has drawn its first rows the footer sits at the top; that is not the end.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!footerEl || !drawn || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) loadRef.current();
+      },
+      { root: scroller },
+    );
+    observer.observe(footerEl);
+    return () => observer.disconnect();
+  }, [footerEl, scroller, drawn]);
 
   const n = model.items.length;
   const rows = model.rowCount;
   const row = (index: number) => (index < n ? itemBuilder(model.items[index], index) : <NoMore />);
   const footer = model.hasMore ? (
-    <div className="thream-refresh-footer">
+    <div ref={setFooterEl} className="thream-refresh-footer">
       <Indicator
         text={model.loading ? "正在加载..." : loadDone ? "加载完成" : "拉动加载"}
         time={loadedAt}
@@ -242,6 +269,8 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
         slot="fixed"
         className="thream-refresh-header"
         pullMin={w(60)}
+        // Only a release starts the refresh, however far the finger goes.
+        pullMax={w(60) * 4}
         onIonStart={() => setPull("pull")}
         onIonPull={() => void onPull()}
         onIonRefresh={onPulledRefresh}
@@ -260,10 +289,10 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
             totalCount={rows}
             itemContent={row}
             increaseViewportBy={{ top: 200, bottom: 400 }}
-            rangeChanged={(range) => {
-              if (range.endIndex >= n - 1) load();
-            }}
             context={{ footer }}
+            itemsRendered={(items) => {
+              if (items.length > 0 && !drawn) setDrawn(true);
+            }}
             components={LIST_PARTS}
           />
         ) : (

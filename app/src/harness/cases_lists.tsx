@@ -1,0 +1,143 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "../theme/app.css";
+import { IonContent } from "@ionic/react";
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "../app";
+import { HotelM } from "../models/hotel_m";
+import { Num } from "../models/num";
+import type { JsonObject } from "../models/type_conversion";
+import { JXRespond, ModelUtil } from "../net/jx_respond";
+import { RouterUtil } from "../router/router_util";
+import { Routes } from "../router/routes";
+import { ScreenFix, w } from "../utils/screen_fix";
+import { RefreshController, ThreamRefresh } from "../widgets/lists/theam_refresh";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { TheamAppBar } from "../widgets/theam/theam_app_bar";
+import { TheamCard } from "../widgets/theam/theam_card";
+import { TheamSearch } from "../widgets/theam/theam_search";
+import type { HarnessCase } from "./cases";
+
+/** Texts that break naive query handling. */
+const NASTY = "酒店 A&B=C+D %E4%20?#/x";
+
+interface ListProbe {
+  /** Pages asked for, in order ("r" for a refresh). */
+  asked: Array<number | "r">;
+  /** Milliseconds from each answer to the end of the work it caused. */
+  appendMs: number[];
+  failNext: boolean;
+  loaded: number;
+  nasty: string;
+  navigate: typeof RouterUtil.navigateTo;
+}
+
+function scriptedLoader(total: number, pageSize: number, delay: number, probe: ListProbe) {
+  return (page: number): Promise<JXRespond<JsonObject>> =>
+    new Promise((resolve) => {
+      setTimeout(() => {
+        if (probe.failNext) {
+          probe.failNext = false;
+          resolve(new JXRespond("网络连接失败", { code: 100 }));
+          return;
+        }
+        const start = (page - 1) * pageSize;
+        const result = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => ({
+          id: Num.int(start + i + 1),
+          name: `第 ${start + i + 1} 行`,
+        }));
+        probe.loaded = Math.max(probe.loaded, start + result.length);
+        const t0 = performance.now();
+        resolve(new JXRespond("ok", { code: 1, data: { result, totalCount: Num.int(total) } }));
+        setTimeout(() => probe.appendMs.push(performance.now() - t0), 0);
+      }, delay);
+    });
+}
+
+function hotelFor(row: JsonObject): HotelM {
+  return HotelM.fromJson({ id: String(row.id), name: `${NASTY} ${row.name}`, address: "1+1=2 & 100%" })!;
+}
+
+function ListTestPage({
+  total,
+  pageSize,
+  delay,
+  probe,
+}: {
+  total: number;
+  pageSize: number;
+  delay: number;
+  probe: ListProbe;
+}) {
+  const [controller] = useState(() => new RefreshController());
+  const [search] = useState(() => new TextEditingController());
+  const [load] = useState(() => scriptedLoader(total, pageSize, delay, probe));
+  return (
+    <>
+      <TheamAppBar titles="列表测试" showBack={false} />
+      <div style={{ padding: `${w(6)}px ${w(12)}px`, background: "#ffffff" }}>
+        <TheamSearch hintText="请输入订单号" controller={search} onSearch={() => controller.callRefresh()} />
+      </div>
+      <IonContent className="list-harness">
+        <ThreamRefresh<JsonObject>
+          controller={controller}
+          onRefresh={() => {
+            probe.asked.push("r");
+            return load(1);
+          }}
+          onLoad={(page) => {
+            probe.asked.push(page);
+            return load(page);
+          }}
+          itemBuilder={(row, index) => (
+            <TheamCard
+              onTap={() =>
+                RouterUtil.navigateTo(Routes.hotelDetails, {
+                  params: { hotel: ModelUtil.objectToString(hotelFor(row)) },
+                })
+              }
+              child={
+                <div
+                  className="list-harness-row"
+                  data-index={index}
+                  style={{ padding: w(16), fontSize: w(15) }}
+                >
+                  {String(row.name)}
+                </div>
+              }
+            />
+          )}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+export const listCases: Record<string, HarnessCase> = {
+  /** A list screen from a scripted loader inside the real app shell. Query: total, pageSize, delay (ms). */
+  list: (root) => {
+    const query = new URLSearchParams(location.search);
+    const total = Number(query.get("total") ?? 25);
+    const pageSize = Number(query.get("pageSize") ?? 10);
+    const delay = Number(query.get("delay") ?? 150);
+    const probe: ListProbe = {
+      asked: [],
+      appendMs: [],
+      failNext: false,
+      loaded: 0,
+      nasty: NASTY,
+      navigate: RouterUtil.navigateTo,
+    };
+    window.harness = probe as unknown as Record<string, unknown>;
+    // The app's router sees the page as its root path.
+    history.replaceState(null, "", "/");
+    ScreenFix.init();
+    createRoot(root).render(
+      <App home={<ListTestPage total={total} pageSize={pageSize} delay={delay} probe={probe} />} />,
+    );
+    document.body.dataset.ready = "true";
+  },
+};

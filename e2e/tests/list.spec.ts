@@ -1,0 +1,138 @@
+import type { Page } from "@playwright/test";
+import { expect, snap, test } from "../support/fixtures";
+import { pullDown } from "../support/gestures";
+
+interface Probe {
+  asked: Array<number | "r">;
+  failNext: boolean;
+}
+
+const probe = (page: Page) => page.evaluate(() => window.harness as unknown as Probe);
+const rows = (page: Page) => page.locator(".list-harness-row");
+
+/** Scrolls the list's scroller to its end, as a fling would, and lets the rows settle. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+  });
+  await page.waitForTimeout(250);
+}
+
+const asked = async (page: Page) => (await probe(page)).asked;
+
+test.describe("paged list", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/harness.html?case=list&total=25");
+    await expect(rows(page).first()).toHaveText("第 1 行");
+    // The windowed list is in place once it has measured its scroller.
+    await expect(page.locator("[data-testid=virtuoso-item-list]")).toBeAttached();
+  });
+
+  test("a real pull-down refreshes and the header walks through its texts", async ({ page }) => {
+    await expect(rows(page)).toHaveCount(10);
+    const header = page.locator(".thream-refresh-header");
+    // Every text the header shows, in order, however briefly.
+    await page.evaluate(() => {
+      const el = document.querySelector(".thream-refresh-header")!;
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const text = el.querySelector(".thream-refresh-indicator-text")?.textContent ?? "";
+        if (seen.at(-1) !== text) seen.push(text);
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
+    await pullDown(page, {
+      distance: 140,
+      steps: 10,
+      beforeRelease: async () => {
+        await expect(header).toContainText("释放刷新");
+        await snap(page, "list-release-to-refresh");
+      },
+    });
+    await expect(header).toContainText("刷新完成");
+    await expect(header).toContainText(/更新于 \d{1,2}:\d{2}/);
+    await snap(page, "list-refreshed");
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(["释放刷新", "正在刷新...", "刷新完成"]);
+    expect((await probe(page)).asked).toEqual(["r", "r"]);
+    await expect(rows(page)).toHaveCount(10);
+  });
+
+  test("a short pull shows 拉动刷新 and does not refresh", async ({ page }) => {
+    const header = page.locator(".thream-refresh-header");
+    await pullDown(page, {
+      distance: 60,
+      steps: 6,
+      beforeRelease: async () => {
+        await expect(header).toContainText("拉动刷新");
+        await snap(page, "list-pull-to-refresh");
+      },
+    });
+    await page.waitForTimeout(500);
+    expect((await probe(page)).asked).toEqual(["r"]);
+  });
+
+  test("reaching the end loads the next pages; 25 rows end with 无更多内容", async ({ page }) => {
+    await snap(page, "list-first-page");
+    await scrollToEnd(page);
+    await expect.poll(() => asked(page)).toEqual(["r", 2]);
+    await scrollToEnd(page);
+    await expect.poll(() => asked(page)).toEqual(["r", 2, 3]);
+    await scrollToEnd(page);
+    await expect(page.getByText("第 25 行")).toBeVisible();
+    await expect(page.getByText("无更多内容")).toBeVisible();
+    await expect(page.locator(".thream-refresh-footer")).toHaveCount(0);
+    expect((await probe(page)).asked).toEqual(["r", 2, 3]);
+    await snap(page, "list-end");
+  });
+
+  test("a failed load keeps the rows and asks for the same page again", async ({ page }) => {
+    await page.evaluate(() => {
+      (window.harness as unknown as Probe).failNext = true;
+    });
+    await scrollToEnd(page);
+    await expect.poll(() => asked(page)).toEqual(["r", 2]);
+    await page.waitForTimeout(300);
+    await expect(rows(page)).toHaveCount(10);
+    expect(await asked(page)).toEqual(["r", 2]);
+    await page.evaluate(async () => {
+      const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
+      await content.scrollByPoint(0, -400, 0);
+    });
+    await page.waitForTimeout(100);
+    await scrollToEnd(page);
+    await expect.poll(() => asked(page)).toEqual(["r", 2, 2]);
+    await expect(page.getByText("第 11 行", { exact: true })).toBeAttached();
+  });
+
+  test("back from a row's screen returns to the list at the same scroll position", async ({ page }) => {
+    await scrollToEnd(page);
+    await expect.poll(() => asked(page)).toEqual(["r", 2]);
+    await page.evaluate(async () => {
+      const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
+      await content.scrollToPoint(0, 600, 0);
+    });
+    await page.waitForTimeout(200);
+    const before = await page
+      .locator(".list-harness-row")
+      .first()
+      .evaluate((el) => el.textContent);
+    const row = page.getByText("第 14 行", { exact: true });
+    const top = await row.evaluate((el) => el.getBoundingClientRect().top);
+    await row.click();
+    const nasty = await page.evaluate(() => (window.harness as unknown as { nasty: string }).nasty);
+    await expect(page.getByText(`"name":"${nasty} 第 14 行"`, { exact: false })).toBeVisible();
+    await snap(page, "list-row-details");
+    await page.locator(".theam-app-bar-back").last().click();
+    await expect(row).toBeVisible();
+    expect(await row.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(top, 0);
+    expect(
+      await page
+        .locator(".list-harness-row")
+        .first()
+        .evaluate((el) => el.textContent),
+    ).toBe(before);
+    expect((await probe(page)).asked).toEqual(["r", 2]);
+  });
+});
