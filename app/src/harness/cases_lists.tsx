@@ -6,11 +6,13 @@ import "../theme/app.css";
 import { IonContent } from "@ionic/react";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "../app";
+import { App, configureApplication } from "../app";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import type { JsonObject } from "../models/type_conversion";
 import { JXRespond, ModelUtil } from "../net/jx_respond";
+import { RoutePlaceholder } from "../router/route_placeholder";
+import { Application } from "../router/route_registry";
 import { RouterUtil } from "../router/router_util";
 import { Routes } from "../router/routes";
 import { ScreenFix, w } from "../utils/screen_fix";
@@ -135,6 +137,11 @@ export const listCases: Record<string, HarnessCase> = {
     // The app's router sees the page as its root path.
     history.replaceState(null, "", "/");
     ScreenFix.init();
+    // A screen that shows every parameter it received, exactly as the registry decoded them.
+    configureApplication();
+    Application.router.define("/harness/echo", (context, params) => (
+      <RoutePlaceholder path={context.path} args={params} />
+    ));
     createRoot(root).render(
       <App home={<ListTestPage total={total} pageSize={pageSize} delay={delay} probe={probe} />} />,
     );
