@@ -22,7 +22,7 @@ async function openKit(page: Page, name = "kit"): Promise<void> {
 /** Runs a snippet against the kit's toast and dialog classes inside the page. */
 function kit(page: Page, body: string): Promise<unknown> {
   return page.evaluate((code) => {
-    const k = window.harness as unknown as Kit;
+    const k = (window as unknown as { harness: Kit }).harness;
     return new Function("TheamToast", "TheamDialog", code)(k.TheamToast, k.TheamDialog);
   }, body);
 }

@@ -5,13 +5,16 @@ const PROMPT = "再按一次退出程序";
 const BRAND = "rgb(13, 220, 193)";
 const GREY = "rgb(158, 158, 158)";
 
-async function openShell(page: Page): Promise<void> {
-  await seedSession(page, { token: "t", phone: "13800138000", name: "测试" });
+async function openShell(page: Page, token: string): Promise<void> {
+  await seedSession(page, { token, phone: "13800138000", name: "测试" });
   // A page before the app, so that leaving the app has somewhere to go.
   await page.goto("about:blank");
   await page.goto("/");
   await expect(page.locator(".main-tab-bar")).toBeVisible();
 }
+
+/** An ion-content, whose scrolling element lies in its shadow root. */
+type Scrollable = { getScrollElement(): Promise<HTMLElement> };
 
 const tab = (page: Page, label: string) => page.locator(".main-tab-bar-item", { hasText: label });
 
@@ -23,8 +26,9 @@ async function back(page: Page): Promise<void> {
 test.describe("main tab shell", () => {
   test("switches between the four tabs; the selected one is brand-coloured with its _seleted icon", async ({
     page,
+    demoToken,
   }) => {
-    await openShell(page);
+    await openShell(page, demoToken);
     await snap(page, "shell-home");
     const labels = ["首页", "合伙人", "酒店", "我的"];
     const keys = ["home", "agent", "hotel", "mine"];
@@ -53,8 +57,8 @@ test.describe("main tab shell", () => {
     expect(broken).toEqual([]);
   });
 
-  test("a hidden tab keeps its scroll position", async ({ page }) => {
-    await openShell(page);
+  test("a hidden tab keeps its scroll position", async ({ page, demoToken }) => {
+    await openShell(page, demoToken);
     await tab(page, "合伙人").click();
     const content = page.locator(".main-tab-bar-pane[data-tab=agent] ion-content");
     await content.evaluate(async (el) => {
@@ -62,11 +66,11 @@ test.describe("main tab shell", () => {
       filler.style.height = "3000px";
       filler.textContent = "长列表";
       el.appendChild(filler);
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as unknown as Scrollable).getScrollElement();
       scroller.scrollTop = 700;
     });
     const scrollTop = () =>
-      content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      content.evaluate(async (el) => (await (el as unknown as Scrollable).getScrollElement()).scrollTop);
     expect(await scrollTop()).toBe(700);
     await tab(page, "酒店").click();
     await expect(page.locator(".main-tab-bar-pane[data-tab=hotel]")).toBeVisible();
@@ -75,8 +79,8 @@ test.describe("main tab shell", () => {
     expect(await scrollTop()).toBe(700);
   });
 
-  test("one back shows the prompt and stays; a second within 1.5 s leaves", async ({ page }) => {
-    await openShell(page);
+  test("one back shows the prompt and stays; a second within 1.5 s leaves", async ({ page, demoToken }) => {
+    await openShell(page, demoToken);
     await back(page);
     await expect(page.getByText(PROMPT)).toBeVisible();
     await snap(page, "shell-exit-prompt");
@@ -87,8 +91,8 @@ test.describe("main tab shell", () => {
     await page.waitForURL("about:blank");
   });
 
-  test("two backs 2 s apart show the prompt twice and the app stays", async ({ page }) => {
-    await openShell(page);
+  test("two backs 2 s apart show the prompt twice and the app stays", async ({ page, demoToken }) => {
+    await openShell(page, demoToken);
     await back(page);
     await expect(page.getByText(PROMPT)).toBeVisible();
     await page.waitForTimeout(2000);
@@ -100,8 +104,11 @@ test.describe("main tab shell", () => {
     await expect(page.locator(".main-tab-bar")).toBeVisible();
   });
 
-  test("a pushed screen still opens and closes, and the double back works after it", async ({ page }) => {
-    await openShell(page);
+  test("a pushed screen still opens and closes, and the double back works after it", async ({
+    page,
+    demoToken,
+  }) => {
+    await openShell(page, demoToken);
     await page.evaluate(() => {
       history.pushState({}, "", "/balance");
       dispatchEvent(new PopStateEvent("popstate"));
@@ -122,8 +129,11 @@ test.describe("main tab shell", () => {
     await page.waitForURL("about:blank");
   });
 
-  test("while the prompt toast shows, a tap on the tab bar below has no effect", async ({ page }) => {
-    await openShell(page);
+  test("while the prompt toast shows, a tap on the tab bar below has no effect", async ({
+    page,
+    demoToken,
+  }) => {
+    await openShell(page, demoToken);
     await back(page);
     await expect(page.getByText(PROMPT)).toBeVisible();
     // Forced: the tap lands where the tab is, on whatever lies on top there.
