@@ -19,8 +19,8 @@ test.describe("start-up", () => {
     await snap(page, "startup-login");
   });
 
-  test("a stored token opens on the shell without drawing the login screen", async ({ page }) => {
-    await seedSession(page, { token: "t", phone: "13800138000" });
+  test("a stored token opens on the shell without drawing the login screen", async ({ page, demoToken }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000" });
     await watchForLogin(page);
     await page.goto("/");
     await expect(page.locator(".main-tab-bar")).toBeVisible();

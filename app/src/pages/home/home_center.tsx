@@ -25,7 +25,7 @@ export function HomeCenter() {
       onModelReady={(m) => void m.loadData()}
       builder={(m) => (
         // The content's own background is the brand colour, so the gap a pull opens is never white.
-        <IonContent className="home-center" fullscreen>
+        <IonContent className="home-center">
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent className="home-center__refresher" />
           </IonRefresher>

@@ -11,6 +11,7 @@ import { RefreshController, ThreamRefresh } from "../../../widgets/lists/theam_r
 import { TextEditingController } from "../../../widgets/text_editing_controller";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
 import { TheamSearch } from "../../../widgets/theam/theam_search";
+import "./order_page.css";
 
 /** The title with the count when there is one: 今日订单(5). */
 export function orderTitle(title: string | null, count: OrderArgs["orderCount"]): string {
