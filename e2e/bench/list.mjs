@@ -9,11 +9,21 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../support/chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../../app/dist-e2e");
-const TOTAL = 10_000;
-const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".png": "image/png", ".svg": "image/svg+xml" };
+const TOTAL = Number(process.env.BENCH_ROWS ?? 10_000);
+const RATE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const types = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
 
 const server = createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+  const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname)).replace(
+    /^(\.\.[/\\])+/,
+    "",
+  );
   const file = join(root, path === "/" ? "index.html" : path);
   try {
     const body = await readFile(file);
@@ -26,13 +36,21 @@ const server = createServer(async (req, res) => {
 await new Promise((done) => server.listen(0, "127.0.0.1", done));
 const base = `http://127.0.0.1:${server.address().port}`;
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ["--disable-gpu"],
+});
 try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await browser.newPage({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   await page.goto(`${base}/harness.html?case=list&total=${TOTAL}&delay=0`);
   await page.locator("[data-testid=virtuoso-item-list]").waitFor({ state: "attached" });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
 
   // Pull up page after page, as a user flinging to the end would.
   const started = Date.now();
@@ -71,14 +89,28 @@ try {
     return { frames, maxElements, rows: document.querySelectorAll(".list-harness-row").length };
   });
   const appendMs = await page.evaluate(() => window.harness.appendMs.slice(1));
+  const nextTask = await page
+    .evaluate(() => window.harness.untilNextTaskMs.slice(1))
+    .then((l) => l.sort((a, b) => a - b));
   const sorted = [...appendMs].sort((a, b) => a - b);
   const frames = [...scroll.frames].sort((a, b) => a - b);
   const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))];
   const fmt = (n) => n.toFixed(1);
-  console.log(`rows loaded: ${TOTAL} in ${appendMs.length} appended pages (${fmt(loadSeconds)} s), CPU slowed 4×`);
-  console.log(`elements in the page (max while scrolling): ${scroll.maxElements} (rows drawn: ${scroll.rows})`);
-  console.log(`append a page: median ${fmt(at(sorted, 0.5))} ms, p95 ${fmt(at(sorted, 0.95))} ms, max ${fmt(sorted.at(-1))} ms`);
-  console.log(`frames while scrolling: ${frames.length}, median ${fmt(at(frames, 0.5))} ms, p95 ${fmt(at(frames, 0.95))} ms, longest ${fmt(frames.at(-1))} ms`);
+  console.log(
+    `rows loaded: ${TOTAL} in ${appendMs.length} appended pages (${fmt(loadSeconds)} s), CPU slowed ${RATE}×`,
+  );
+  console.log(
+    `elements in the page (max while scrolling): ${scroll.maxElements} (rows drawn: ${scroll.rows})`,
+  );
+  console.log(
+    `append a page (render and commit): median ${fmt(at(sorted, 0.5))} ms, p95 ${fmt(at(sorted, 0.95))} ms, max ${fmt(sorted.at(-1))} ms`,
+  );
+  console.log(
+    `append a page (until the next task): median ${fmt(at(nextTask, 0.5))} ms, p95 ${fmt(at(nextTask, 0.95))} ms`,
+  );
+  console.log(
+    `frames while scrolling: ${frames.length}, median ${fmt(at(frames, 0.5))} ms, p95 ${fmt(at(frames, 0.95))} ms, longest ${fmt(frames.at(-1))} ms`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -31,6 +31,8 @@ interface ListProbe {
   asked: Array<number | "r">;
   /** Milliseconds from each answer to the end of the work it caused. */
   appendMs: number[];
+  /** The same, up to the next task (timers, observers and layout that follow included). */
+  untilNextTaskMs: number[];
   failNext: boolean;
   loaded: number;
   nasty: string;
@@ -54,7 +56,12 @@ function scriptedLoader(total: number, pageSize: number, delay: number, probe: L
         probe.loaded = Math.max(probe.loaded, start + result.length);
         const t0 = performance.now();
         resolve(new JXRespond("ok", { code: 1, data: { result, totalCount: Num.int(total) } }));
-        setTimeout(() => probe.appendMs.push(performance.now() - t0), 0);
+        // The list handles the answer in the microtasks that follow and draws synchronously.
+        let ticks = 20;
+        const settle = () =>
+          --ticks > 0 ? queueMicrotask(settle) : probe.appendMs.push(performance.now() - t0);
+        queueMicrotask(settle);
+        setTimeout(() => probe.untilNextTaskMs.push(performance.now() - t0), 0);
       }, delay);
     });
 }
@@ -128,6 +135,7 @@ export const listCases: Record<string, HarnessCase> = {
     const probe: ListProbe = {
       asked: [],
       appendMs: [],
+      untilNextTaskMs: [],
       failNext: false,
       loaded: 0,
       nasty: NASTY,

@@ -37,6 +37,8 @@ export class PagedListModel<T> {
   hasMore = false;
   refreshing = false;
   loading = false;
+  /** When the last load ended (for the footer's time line). */
+  loadEndedAt: Date | null = null;
   private generation = 0;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -96,6 +98,7 @@ export class PagedListModel<T> {
       console.debug("load failed:", error);
     }
     this.loading = false;
+    this.loadEndedAt = new Date();
     const page = answer && generation === this.generation ? readPage(answer) : null;
     if (page) {
       this.totalCount = page.total;

@@ -1,9 +1,11 @@
 import { IonRefresher, type RefresherEventDetail } from "@ionic/react";
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -103,6 +105,16 @@ export function NoMore() {
   );
 }
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  builder: (item: T, index: number) => ReactNode;
+}
+
+const Row = memo(function Row<T>({ item, index, builder }: RowProps<T>) {
+  return <>{builder(item, index)}</>;
+}) as <T>(props: RowProps<T>) => ReactNode;
+
 const LIST_PARTS = {
   Footer: ({ context }: { context?: { footer: ReactNode } }) => <>{context?.footer}</>,
 };
@@ -148,8 +160,6 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
   const [refreshedAt, setRefreshedAt] = useState<Date | null>(null);
   // A refresh started by the list or the screen rather than by a pull shows its own band.
   const [band, setBand] = useState<"refreshing" | "done" | null>(null);
-  const [loadedAt, setLoadedAt] = useState<Date | null>(null);
-  const [loadDone, setLoadDone] = useState(false);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -223,12 +233,9 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
   const loadRef = useRef<() => void>(() => undefined);
   const load = () => {
     if (!model.hasMore || model.loading || model.refreshing) return;
-    setLoadDone(false);
     const before = model.items.length;
     void model.load().then(() => {
       if (!live.current) return;
-      setLoadedAt(new Date());
-      setLoadDone(true);
       // Rows too short to push the footer away leave it in view, so go on. A failed load waits for the next scroll.
       if (model.items.length > before)
         requestAnimationFrame(() => live.current && footerInView() && loadRef.current());
@@ -251,16 +258,28 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
 
   const n = model.items.length;
   const rows = model.rowCount;
-  const row = (index: number) => (index < n ? itemBuilder(model.items[index], index) : <NoMore />);
-  const footer = model.hasMore ? (
-    <div ref={setFooterEl} className="thream-refresh-footer">
-      <Indicator
-        text={model.loading ? "正在加载..." : loadDone ? "加载完成" : "拉动加载"}
-        time={loadedAt}
-        busy={model.loading}
-      />
-    </div>
-  ) : null;
+  const { items } = model;
+  // Stable between loads that change nothing, and rows already drawn are not built again.
+  const row = useCallback(
+    (index: number) =>
+      index < items.length ? <Row item={items[index]} index={index} builder={itemBuilder} /> : <NoMore />,
+    [items, itemBuilder],
+  );
+  const { hasMore, loading, loadEndedAt } = model;
+  const context = useMemo(
+    () => ({
+      footer: hasMore ? (
+        <div ref={setFooterEl} className="thream-refresh-footer">
+          <Indicator
+            text={loading ? "正在加载..." : loadEndedAt ? "加载完成" : "拉动加载"}
+            time={loadEndedAt}
+            busy={loading}
+          />
+        </div>
+      ) : null,
+    }),
+    [hasMore, loading, loadEndedAt],
+  );
 
   return (
     <>
@@ -289,7 +308,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
             totalCount={rows}
             itemContent={row}
             increaseViewportBy={{ top: 200, bottom: 400 }}
-            context={{ footer }}
+            context={context}
             itemsRendered={(items) => {
               if (items.length > 0 && !drawn) setDrawn(true);
             }}
@@ -302,7 +321,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are identified by position
               <div key={index}>{row(index)}</div>
             ))}
-            {footer}
+            {context.footer}
           </>
         )}
       </div>
