@@ -40,6 +40,8 @@ test.describe("navigation", () => {
   test("an unknown path shows 未找到路由界面", async ({ page }) => {
     await navigate(page, "/no/such/screen", { a: 1 });
     await expect(page.getByText("未找到路由界面")).toBeVisible();
+    // Let the slide finish before the picture.
+    await page.waitForTimeout(600);
     await snap(page, "nav-not-found");
   });
 
