@@ -3,8 +3,8 @@ import { IonReactRouter } from "@ionic/react-router";
 import { type ReactElement, Suspense, useEffect, useState } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
+import { MainTabBar } from "./pages/lazy_pages";
 import { LoginPage } from "./pages/login/login_page";
-import { MainTabBar } from "./pages/main_tab";
 import { platform } from "./platform";
 import { useUserProvider } from "./provider/provider_widget";
 import { Application, RouteRegistry } from "./router/route_registry";
@@ -79,7 +79,13 @@ function RoutedScreen() {
 export function RootPage() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
-  return model.info.isLogin ? <MainTabBar /> : <LoginPage />;
+  return model.info.isLogin ? (
+    <Suspense fallback={null}>
+      <MainTabBar />
+    </Suspense>
+  ) : (
+    <LoginPage />
+  );
 }
 
 function RootRoute({ home }: { home?: ReactElement }) {

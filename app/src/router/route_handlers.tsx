@@ -3,8 +3,8 @@ import { RootPage } from "../app";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
+import { MainTabBar } from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
-import { MainTabBar } from "../pages/main_tab";
 import { StringExtension } from "../utils/string_extension";
 import { RoutePlaceholder } from "./route_placeholder";
 import type { RouteHandler, RouteParams } from "./route_registry";
@@ -123,9 +123,13 @@ export const changePasswordHandler = later();
 export const aboutUsHandler = later();
 export const balanceHandler = later();
 // Screens load with their route, so the first screen carries only what it needs.
-const OrderPage = lazy(() =>
-  import("../pages/home/order/order_page").then((m) => ({ default: m.OrderPage })),
-);
+const loadOrderPage = () => import("../pages/home/order/order_page");
+const OrderPage = lazy(() => loadOrderPage().then((m) => ({ default: m.OrderPage })));
+
+/** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
+export function preloadDashboardScreens(): void {
+  void loadOrderPage().catch(() => undefined);
+}
 
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler = later(decodeHotelArgs);

@@ -35,7 +35,19 @@ export async function serveWeb(app: FastifyInstance, o: WebOptions) {
   const index = path.join(o.webRoot, "index.html");
   const built = fs.existsSync(index);
   if (built) {
-    await app.register(fastifyStatic, { root: o.webRoot, prefix: "/", index: "index.html", wildcard: true });
+    await app.register(fastifyStatic, {
+      root: o.webRoot,
+      prefix: "/",
+      index: "index.html",
+      wildcard: true,
+      // The build writes .br and .gz beside each file; a phone on a slow network gets those.
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        // Bundles carry a content hash in their names, so they never change under the same name.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(filePath);
+        res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

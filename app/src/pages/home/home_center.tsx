@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { ProviderWidget } from "../../provider/provider_widget";
+import { preloadDashboardScreens } from "../../router/route_handlers";
 import { UpdateUtil } from "../../utils/update_util";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { HomeHeadInfo } from "./widgets/home_head_info";
@@ -22,7 +23,7 @@ export function HomeCenter() {
   return (
     <ProviderWidget
       model={model}
-      onModelReady={(m) => void m.loadData()}
+      onModelReady={(m) => void m.loadData().finally(preloadDashboardScreens)}
       builder={(m) => (
         // The content's own background is the brand colour, so the gap a pull opens is never white.
         <IonContent className="home-center">

@@ -1,13 +1,15 @@
-import { IonContent, IonIcon } from "@ionic/react";
-import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { AllService } from "../../net/api_server/all_service";
 import { platform } from "../../platform";
 import { useUserProvider } from "../../provider/provider_widget";
 import { Settings } from "../../settings";
+import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
+import { GlyphCheck } from "../../widgets/theam/glyphs";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
+import { preloadMainTab } from "../lazy_pages";
 import { digitsOnly, InputFiled, maxLength } from "./widgets/input_filed";
 import "./login_page.css";
 
@@ -72,6 +74,11 @@ export function LoginPage() {
   const { countdown, running, start } = useCountdown();
   // A send still waiting for its answer locks the button too: every SMS costs money.
   const sending = useRef(false);
+  // The shell is fetched while the partner types, so signing in does not wait for it.
+  useEffect(() => {
+    const idle = setTimeout(preloadMainTab, 300);
+    return () => clearTimeout(idle);
+  }, []);
 
   const sendCode = async () => {
     if (running || sending.current) return;
@@ -150,7 +157,7 @@ export function LoginPage() {
             aria-label="同意用户协议与隐私政策"
             onClick={() => setAgreed((value) => !value)}
           >
-            <IonIcon icon={agreed ? checkmarkCircle : ellipseOutline} />
+            <GlyphCheck on={agreed} size={w(18)} />
           </button>
           <span> 登录即同意 </span>
           <button
