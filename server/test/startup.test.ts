@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseFile } from "../src/db/open.js";
@@ -52,6 +53,12 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-main-"));
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-web-"));
   fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+  fs.mkdirSync(path.join(webRoot, "assets"));
+  fs.writeFileSync(path.join(webRoot, "assets/main-AbCd12_x.js"), "console.log(1)");
+  fs.writeFileSync(
+    path.join(webRoot, "assets/main-AbCd12_x.js.br"),
+    zlib.brotliCompressSync("console.log(1)"),
+  );
   env = {
     HOST: "127.0.0.1",
     PORT: "0",
@@ -75,6 +82,13 @@ describe("first start on an empty data folder", () => {
     expect(await (await fetch(`${run.url}/order`, { headers: { accept: "text/html" } })).text()).toContain(
       "<title>app</title>",
     );
+    const bundle = await fetch(`${run.url}/assets/main-AbCd12_x.js`, {
+      headers: { "accept-encoding": "br" },
+    });
+    expect(bundle.headers.get("content-encoding")).toBe("br");
+    expect(bundle.headers.get("cache-control")).toContain("immutable");
+    expect(await bundle.text()).toBe("console.log(1)");
+    expect((await fetch(`${run.url}/`)).headers.get("cache-control")).toBe("no-cache");
     await fetch(`${run.url}/charger/sms/send/13800138000`, { method: "POST" });
     expect(run.output()).toContain(`已发送至 138****8000: ${CODE}`);
     expect(run.output()).toMatch(/演示合伙人的密码（用于修改密码）：\S{8,}/);

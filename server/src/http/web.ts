@@ -42,9 +42,10 @@ export async function serveWeb(app: FastifyInstance, o: WebOptions) {
       wildcard: true,
       // The build writes .br and .gz beside each file; a phone on a slow network gets those.
       preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Bundles carry a content hash in their names, so they never change under the same name.
-        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(filePath);
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(filePath);
         res.setHeader("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
@@ -53,7 +54,9 @@ export async function serveWeb(app: FastifyInstance, o: WebOptions) {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split("?")[0];
     const isApi = o.apiPrefix !== "" && (pathname === o.apiPrefix || pathname.startsWith(`${o.apiPrefix}/`));
-    const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    // "/" is always the page: with pre-compressed files the static handler can miss an index that has no .br beside it.
+    const wantsPage =
+      request.method === "GET" && (pathname === "/" || (request.headers.accept ?? "").includes("text/html"));
     if (!isApi && !pathname.startsWith(o.uploadsPath) && wantsPage) {
       if (!built) return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
       return reply.type("text/html; charset=utf-8").sendFile("index.html", o.webRoot);
