@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
+import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { type ReactElement, Suspense, useEffect, useState } from "react";
 import { Route, useLocation } from "react-router-dom";
@@ -11,7 +11,8 @@ import { Application, RouteRegistry } from "./router/route_registry";
 import { configureRoutes, Routes } from "./router/routes";
 import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
-import { ErrorBoundary } from "./widgets/error_view";
+import { ErrorBoundary, ErrorView } from "./widgets/error_view";
+import { TheamAppBar } from "./widgets/theam/theam_app_bar";
 
 // The hardware back button has one handler, BackButton, not the toolkit's own as well.
 setupIonicReact({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: false });
@@ -35,6 +36,8 @@ function NavigatorBinder() {
       push: (url) => ionRouter.push(url, "forward", "push"),
       pop: () => {
         if (ionRouter.canGoBack()) ionRouter.goBack();
+        // A screen opened straight from an address (a reload, a link) has nothing below it but the root.
+        else if (location.pathname !== Routes.root) ionRouter.navigateRoot(Routes.root);
       },
       popToRoot: () => {
         if (ionRouter.canGoBack() || location.pathname !== Routes.root) ionRouter.navigateRoot(Routes.root);
@@ -62,7 +65,7 @@ function RoutedScreen() {
   const handler = router.handlerFor(opened.path) ?? router.notFoundHandler;
   return (
     <IonPage>
-      <ErrorBoundary>
+      <ErrorBoundary fallback={<FailedScreen />}>
         {handler ? (
           <Suspense fallback={null}>
             <HandlerView
@@ -72,6 +75,18 @@ function RoutedScreen() {
         ) : null}
       </ErrorBoundary>
     </IonPage>
+  );
+}
+
+/** A pushed screen that failed to build: "出错了", under a bar whose arrow still goes back. */
+function FailedScreen() {
+  return (
+    <>
+      <TheamAppBar titles="" />
+      <IonContent>
+        <ErrorView />
+      </IonContent>
+    </>
   );
 }
 

@@ -40,6 +40,16 @@ test.describe("start-up", () => {
     await expect(page.getByText("出错了")).toBeVisible();
     await page.goBack();
     await expect(page.locator(".login-page")).toBeVisible();
+    // The failed screen keeps a bar whose arrow goes back too.
+    await page.evaluate(() => {
+      history.pushState({}, "", "/profitList?profit=abc");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByText("出错了")).toBeVisible();
+    await snap(page, "startup-failed-screen");
+    await page.getByLabel("返回").last().click();
+    await expect(page.getByText("出错了")).toHaveCount(0);
+    await expect(page.locator(".login-page")).toBeVisible();
   });
 
   test("the system font size does not change text size", async ({ page }) => {

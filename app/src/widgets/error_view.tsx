@@ -11,6 +11,8 @@ export function ErrorView() {
 
 interface Props {
   children: ReactNode;
+  /** What takes the subtree's place; the centred "出错了" when absent. */
+  fallback?: ReactNode;
 }
 
 /** Shows "出错了" in place of a subtree that throws while rendering; the rest of the app goes on. */
@@ -26,6 +28,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <ErrorView />;
   }
 }
