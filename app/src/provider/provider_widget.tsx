@@ -1,11 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useState } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useReducer, useState } from "react";
 import type { BaseViewModel } from "../view_model/base_view_model";
 import { UserProviderModel } from "./user_provider_model";
 
 /** Re-renders the calling component on every notification of `model`. */
 export function useModel<M extends BaseViewModel>(model: M): M {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => model.addListener(bump), [model]);
+  useLayoutEffect(() => model.addListener(bump), [model]);
   return model;
 }
 
@@ -38,7 +38,8 @@ export function ProviderWidget<M extends BaseViewModel>({
   useModel(kept);
   // Runs once for the kept model; a later `onModelReady` or model does not replace it.
   const [ready] = useState(() => onModelReady);
-  useEffect(() => {
+  // Before the first paint: the first load should not wait for the screen to be drawn.
+  useLayoutEffect(() => {
     ready?.(kept);
     return () => kept.dispose();
   }, [kept, ready]);

@@ -182,7 +182,8 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
     });
   }, [model, later]);
 
-  useEffect(() => {
+  // Before the first paint, so the first page is asked for as early as possible.
+  useLayoutEffect(() => {
     live.current = true;
     const detach = controller.attach({ refresh: refreshWithBand });
     refreshWithBand();
