@@ -1,18 +1,10 @@
 import { type ChangeEvent, useState } from "react";
 import { FontConfig } from "../../config";
 import { w } from "../../utils/screen_fix";
+import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "../text_input_formatter";
 import "./theam.css";
 
-/** A text field's value: the text and its selection (cursor). */
-export interface TextEditingValue {
-  text: string;
-  selection: { start: number; end: number };
-}
-
-/** Decides, on every edit, the value the field shows. */
-export interface TextInputFormatter {
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
-}
+export type { TextEditingValue, TextInputFormatter };
 
 export type KeyboardType = "text" | "number" | "decimal" | "phone" | "email" | "url";
 
@@ -24,17 +16,6 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | 
   email: "email",
   url: "url",
 };
-
-/** Runs the formatters in order over an edit. */
-export function applyFormatters(
-  formatters: readonly TextInputFormatter[] | undefined,
-  oldValue: TextEditingValue,
-  newValue: TextEditingValue,
-): TextEditingValue {
-  let value = newValue;
-  for (const formatter of formatters ?? []) value = formatter.formatEditUpdate(oldValue, value);
-  return value;
-}
 
 export interface TheamInputProps {
   hintText?: string;
