@@ -11,6 +11,7 @@ import { Application, RouteRegistry } from "./router/route_registry";
 import { configureRoutes, Routes } from "./router/routes";
 import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
+import { dismissKeyboardOnEmptyTap } from "./utils/keyboard";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
 import { TheamAppBar } from "./widgets/theam/theam_app_bar";
 
@@ -109,20 +110,6 @@ function RootRoute({ home }: { home?: ReactElement }) {
       <ErrorBoundary>{home ?? <RootPage />}</ErrorBoundary>
     </IonPage>
   );
-}
-
-/** Closes the on-screen keyboard when a tap lands on empty space rather than on a control. */
-function dismissKeyboardOnEmptyTap(event: PointerEvent): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (!active || active === document.body) return;
-  const target = event.target as HTMLElement;
-  if (
-    target.closest(
-      "input, textarea, select, button, a, [role=button], ion-button, ion-input, ion-textarea, ion-searchbar, ion-item[button], [data-tappable]",
-    )
-  )
-    return;
-  if (active.matches("input, textarea") || active.isContentEditable) active.blur();
 }
 
 /** `home` replaces the root page (test pages only). */
