@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { precompress } from "./scripts/precompress";
-import { preloadToolkitChunks } from "./scripts/preload_toolkit_chunks";
+import { precompress } from "./scripts/precompress.ts";
+import { preloadToolkitChunks } from "./scripts/preload_toolkit_chunks.ts";
 
 // The e2e build adds harness.html: test-only pages that drive single components
 // and platform pieces in a real browser. The release build never contains it.
