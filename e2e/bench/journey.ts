@@ -55,11 +55,42 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
         ),
       );
   });
+  // Times are taken inside the page: a screen counts as drawn at the first frame after it is in the page,
+  // and a tap counts from the moment the page received it, so the driver's own overhead stays out.
+  // Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const marks = {};
+      window.benchMarks = marks;
+      const mark = (name) => {
+        if (name in marks) return;
+        marks[name] = -1;
+        requestAnimationFrame(() => { marks[name] = performance.now(); });
+      };
+      new MutationObserver(() => {
+        if (document.querySelector(".login-page .theam-gradient-button")) mark("login");
+        const balance = document.querySelector(".home-head__balance-amount");
+        if (balance && balance.textContent !== "0.0") mark("dashboard");
+        if (document.querySelector(".order-page .order-cell")) mark("cards");
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      document.addEventListener("click", (event) => {
+        const text = event.target.closest("button")?.textContent ?? "";
+        if (text.includes("立即登录")) marks.signInTap = event.timeStamp;
+        if (text.includes("今日订单")) marks.ordersTap = event.timeStamp;
+      }, true);
+    })();`,
+  });
+  const marks = () =>
+    page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
+  const settled = (name: string) =>
+    page.waitForFunction(
+      (n) => ((window as unknown as { benchMarks: Record<string, number> }).benchMarks[n] ?? -1) > 0,
+      name,
+    );
 
-  const start = Date.now();
   await page.goto(`${backend.url}/`, { waitUntil: "commit" });
-  await page.getByText("立即登录").waitFor();
-  const loginDrawn = Date.now() - start;
+  await settled("login");
+  const loginDrawn = (await marks()).login;
   collecting = false;
   const loginJsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
 
@@ -67,18 +98,15 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   await fetch(`${backend.url}/charger/sms/send/${DEMO_PHONE}`, { method: "POST" });
   await page.getByPlaceholder("请输入手机号码").fill(DEMO_PHONE);
   await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
-  const tap = Date.now();
   await page.getByText("立即登录").click();
-  await page.waitForFunction(() => {
-    const balance = document.querySelector(".home-head__balance-amount");
-    return balance !== null && balance.textContent !== "0.0";
-  });
-  const dashboardDrawn = Date.now() - tap;
-
-  const open = Date.now();
+  await settled("dashboard");
+  // Let the dashboard's own follow-up work finish before the next tap.
+  await page.waitForTimeout(1500);
   await page.locator(".home-center").getByText("今日订单").click();
-  await page.locator(".order-page .order-cell").first().waitFor();
-  const firstCards = Date.now() - open;
+  await settled("cards");
+  const m = await marks();
+  const dashboardDrawn = m.dashboard - m.signInTap;
+  const firstCards = m.cards - m.ordersTap;
 
   await context.close();
   return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip };
@@ -105,7 +133,7 @@ try {
 
 const row = (label: string, values: number[], unit: string) =>
   console.log(
-    `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ${unit}   (runs: ${values.join(", ")})`,
+    `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ${unit}   (runs: ${values.map((v) => Math.round(v)).join(", ")})`,
   );
 console.log(`first journey, ${RUNS} runs, CPU 4× slower, 150 ms RTT, 1.6 Mbit/s`);
 row(

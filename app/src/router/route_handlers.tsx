@@ -1,10 +1,10 @@
-import { lazy } from "react";
 import { RootPage } from "../app";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
 import { MainTabBar } from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
+import { lazyScreen } from "../utils/lazy_screen";
 import { StringExtension } from "../utils/string_extension";
 import { RoutePlaceholder } from "./route_placeholder";
 import type { RouteHandler, RouteParams } from "./route_registry";
@@ -123,12 +123,15 @@ export const changePasswordHandler = later();
 export const aboutUsHandler = later();
 export const balanceHandler = later();
 // Screens load with their route, so the first screen carries only what it needs.
-const loadOrderPage = () => import("../pages/home/order/order_page");
-const OrderPage = lazy(() => loadOrderPage().then((m) => ({ default: m.OrderPage })));
+const orderPage = lazyScreen(
+  () => import("../pages/home/order/order_page"),
+  (m) => m.OrderPage,
+);
+const OrderPage = orderPage.Screen;
 
 /** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
 export function preloadDashboardScreens(): void {
-  void loadOrderPage().catch(() => undefined);
+  orderPage.preload();
 }
 
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
