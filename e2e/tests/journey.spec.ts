@@ -1,6 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { expect, snap, test } from "../support/fixtures";
+import { pullDown } from "../support/gestures";
+import { pixelAt } from "../support/pixels";
 
 // The first journey of a partner, on a back-end of its own: its sessions get expired at the end.
 test.describe.configure({ mode: "serial" });
@@ -104,6 +106,22 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   ]);
   await expect(page.getByTestId("theam-toast")).toHaveCount(0, { timeout: 3000 });
   await snap(page, "journey-3-dashboard");
+
+  // Pulled down, the gap above the dashboard shows the brand colour, and the refresh reloads the figures.
+  const homeRequests: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith("/charger/qeagent")) homeRequests.push(request.url());
+  });
+  await pullDown(page, {
+    y: 150,
+    distance: 200,
+    beforeRelease: async () => {
+      expect(await pixelAt(page, 5, 4)).toBe("#0ddcc1");
+      await snap(page, "journey-3-dashboard-pulled");
+    },
+  });
+  await expect.poll(() => homeRequests.length).toBe(1);
+  await expect(dashboard.locator(".home-head__balance-amount")).toHaveText(figures.balance);
 
   // 3. Today's orders: the count in the title, today from 00:00:00, ten cards, then the rest.
   const todayCount = Number(figures.todayOrderQuantity);

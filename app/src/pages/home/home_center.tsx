@@ -25,17 +25,19 @@ export function HomeCenter() {
       model={model}
       onModelReady={(m) => void m.loadData().finally(preloadDashboardScreens)}
       builder={(m) => (
-        // The content's own background is the brand colour, so the gap a pull opens is never white.
-        <IonContent className="home-center">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent className="home-center__refresher" />
-          </IonRefresher>
-          <div className="home-center__body">
-            <HomeHeadInfo homeM={m.homeM} />
-            <HomeOrderInfo homeM={m.homeM} />
-            <HomeOtherInfo homeM={m.homeM} />
-          </div>
-        </IonContent>
+        // A block of the brand colour lies behind the scroll view, so the gap a pull opens is never white.
+        <div className="home-center-frame">
+          <IonContent className="home-center">
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent className="home-center__refresher" />
+            </IonRefresher>
+            <div className="home-center__body">
+              <HomeHeadInfo homeM={m.homeM} />
+              <HomeOrderInfo homeM={m.homeM} />
+              <HomeOtherInfo homeM={m.homeM} />
+            </div>
+          </IonContent>
+        </div>
       )}
     />
   );
