@@ -67,12 +67,17 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
         marks[name] = -1;
         requestAnimationFrame(() => { marks[name] = performance.now(); });
       };
+      // Ionic keeps a page at opacity 0 until it has set it up, so a screen counts only once its page shows.
+      const shown = (selector) => {
+        const el = document.querySelector(selector);
+        return el !== null && el.closest(".ion-page-invisible") === null;
+      };
       new MutationObserver(() => {
-        if (document.querySelector(".login-page .theam-gradient-button")) mark("login");
+        if (shown(".login-page .theam-gradient-button")) mark("login");
         const balance = document.querySelector(".home-head__balance-amount");
-        if (balance && balance.textContent !== "0.0") mark("dashboard");
-        if (document.querySelector(".order-page .order-cell")) mark("cards");
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+        if (balance && balance.textContent !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
+        if (shown(".order-page .order-cell")) mark("cards");
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
       document.addEventListener("click", (event) => {
         const text = event.target.closest("button")?.textContent ?? "";
         if (text.includes("立即登录")) marks.signInTap = event.timeStamp;
