@@ -7,7 +7,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  // One retry on CI, reported as flaky, so a slow machine does not hide a real failure nor block on a blip.
+  retries: process.env.CI ? 1 : 0,
+  reporter: [["list"]],
   outputDir: "./test-results",
   use: {
     browserName: "chromium",
