@@ -120,9 +120,9 @@ const HOME = {
 };
 
 /** Checks key order and the JSON kind of every value, reading number literals from the raw text. */
-function expectRecord(text: string, record: Record<string, unknown>, spec: Record<string, Kind>) {
-  expect(Object.keys(record)).toEqual(Object.keys(spec));
-  for (const [key, kind] of Object.entries(spec)) {
+function expectRecord(text: string, record: Record<string, unknown>, kinds: Record<string, Kind>) {
+  expect(Object.keys(record)).toEqual(Object.keys(kinds));
+  for (const [key, kind] of Object.entries(kinds)) {
     const value = record[key];
     if (value === null) continue;
     if (kind === "text") expect(typeof value, key).toBe("string");
@@ -193,7 +193,7 @@ describe("record keys and JSON kinds", () => {
     ["/qedevice-agent", DEVICE],
     ["/qehotel-agent", HOTEL],
     ["/qeagent/subagent", AGENT],
-  ])("%s answers a page of records with their keys and kinds", async (endpoint, spec) => {
+  ])("%s answers a page of records with their keys and kinds", async (endpoint, kinds) => {
     const answer = await get(server, endpoint, token, { pageNo: "1", pageSize: "100" });
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body)).toEqual(["code", "msg", "data"]);
@@ -201,7 +201,7 @@ describe("record keys and JSON kinds", () => {
     expect(Object.keys(answer.body.data)).toEqual(["result", "totalCount"]);
     expect(numbersUnder(answer.text, "totalCount")[0]).toMatch(/^\d+$/);
     expect(answer.body.data.result.length).toBeGreaterThan(0);
-    for (const row of answer.body.data.result) expectRecord(answer.text, row, spec);
+    for (const row of answer.body.data.result) expectRecord(answer.text, row, kinds);
   });
 
   it("writes whole and fractional amounts with a decimal point", async () => {

@@ -121,10 +121,10 @@ export function readRecord<R extends FieldsOf<S>, S extends RecordSchema>(
   if (json === null || json === undefined) return null;
   if (!isJsonObject(json)) throw new TypeError("a record is built from a JSON object");
   const fields = target as Record<string, unknown>;
-  for (const [key, spec] of Object.entries(schema)) {
+  for (const [key, field] of Object.entries(schema)) {
     let value: unknown = Object.hasOwn(json, key) ? json[key] : null;
-    if ((value === null || value === undefined) && spec.fallback !== undefined) value = spec.fallback;
-    fields[key] = asType(value, spec.kind);
+    if ((value === null || value === undefined) && field.fallback !== undefined) value = field.fallback;
+    fields[key] = asType(value, field.kind);
   }
   return target;
 }

@@ -35,13 +35,13 @@ function readOne(key: string, raw: string, kind: ParamKind): string | number {
  * Reads a query string against the parameters an endpoint knows. Unknown keys, repeated keys and
  * malformed values are refused; an empty value counts as absent.
  */
-export function readQuery<S extends ParamSpec>(query: unknown, spec: S): Params<S> {
+export function readQuery<S extends ParamSpec>(query: unknown, allowed: S): Params<S> {
   const result: Record<string, string | number> = {};
   for (const [key, raw] of Object.entries((query ?? {}) as Record<string, unknown>)) {
-    if (!Object.hasOwn(spec, key)) throw badRequest(`不支持的参数：${key.slice(0, MAX_TEXT)}`);
+    if (!Object.hasOwn(allowed, key)) throw badRequest(`不支持的参数：${key.slice(0, MAX_TEXT)}`);
     if (typeof raw !== "string") throw badRequest(`参数${key}重复`);
     if (raw === "") continue;
-    result[key] = readOne(key, raw, spec[key]);
+    result[key] = readOne(key, raw, allowed[key]);
   }
   return result as Params<S>;
 }

@@ -7,10 +7,10 @@ import { paging } from "../http/query.js";
 export function pageAnswer<Row>(
   db: Db,
   query: { pageNo?: number; pageSize?: number },
-  spec: Omit<PageQuery, "limit" | "offset">,
+  filter: Omit<PageQuery, "limit" | "offset">,
   toRecord: (row: Row) => unknown,
 ): Envelope {
   const page = paging(query);
-  const { rows, total } = selectPage<Row>(db, { ...spec, limit: page.pageSize, offset: page.offset });
+  const { rows, total } = selectPage<Row>(db, { ...filter, limit: page.pageSize, offset: page.offset });
   return paged(rows.map(toRecord), total);
 }
