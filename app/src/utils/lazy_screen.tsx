@@ -17,6 +17,7 @@ export function lazyScreen<P extends object, M>(
       return loaded;
     });
   const Suspending = lazy(() => preload().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when its module loads, never while rendering
   function Screen(props: P) {
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
