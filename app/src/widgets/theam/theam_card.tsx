@@ -1,6 +1,6 @@
-import { IonRippleEffect } from "@ionic/react";
 import type { ReactNode } from "react";
 import { w } from "../../utils/screen_fix";
+import { startRipple } from "./tap_ripple";
 import "./theam.css";
 
 export interface TheamCardProps {
@@ -16,15 +16,15 @@ export function TheamCard({ child, children, onTap, bgColor = "#ffffff" }: Theam
   const tappable = onTap !== undefined;
   return (
     <div
-      className={tappable ? "theam-card theam-card-tappable ion-activatable" : "theam-card"}
+      className={tappable ? "theam-card theam-card-tappable" : "theam-card"}
       style={{ padding: `${w(5)}px ${w(10)}px` }}
       role={tappable ? "button" : undefined}
       onClick={onTap}
+      onPointerDown={tappable ? startRipple : undefined}
     >
       <div className="theam-card-panel" style={{ background: bgColor, borderRadius: w(8) }}>
         {child ?? children}
       </div>
-      {tappable ? <IonRippleEffect /> : null}
     </div>
   );
 }

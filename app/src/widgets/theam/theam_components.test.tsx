@@ -48,12 +48,15 @@ describe("card", () => {
     fireEvent.click(outer);
     fireEvent.click(screen.getByText("内容"));
     expect(onTap).toHaveBeenCalledTimes(2);
+    fireEvent.pointerDown(screen.getByText("内容"));
+    expect(outer.querySelector(".tap-ripple")).not.toBeNull();
   });
 
   it("without onTap is not a tap area", () => {
     render(<TheamCard child={<span>内容</span>} />);
     expect(screen.queryByRole("button")).toBeNull();
-    expect(document.querySelector("ion-ripple-effect")).toBeNull();
+    fireEvent.pointerDown(screen.getByText("内容"));
+    expect(document.querySelector(".tap-ripple, ion-ripple-effect")).toBeNull();
   });
 });
 
