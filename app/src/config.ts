@@ -67,9 +67,3 @@ export class FontConfig {
     return font("small", 13);
   }
 }
-
-/** Tests only: forget the values worked out on first read. */
-export function resetConfigCaches(): void {
-  cachedBaseUrl = undefined;
-  for (const key of Object.keys(fontCache)) delete fontCache[key as keyof typeof fontCache];
-}
