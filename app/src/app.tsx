@@ -3,17 +3,18 @@ import { IonReactRouter } from "@ionic/react-router";
 import { type ReactElement, Suspense, useEffect, useState } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
-import { MainTabBar } from "./pages/lazy_pages";
-import { LoginPage } from "./pages/login/login_page";
 import { platform } from "./platform";
-import { useUserProvider } from "./provider/provider_widget";
+import { RootPage } from "./root_page";
+import { Routes } from "./router/route_paths";
 import { Application, RouteRegistry } from "./router/route_registry";
-import { configureRoutes, Routes } from "./router/routes";
+import { configureRoutes } from "./router/routes";
 import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
 import { dismissKeyboardOnEmptyTap } from "./utils/keyboard";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
 import { TheamAppBar } from "./widgets/theam/theam_app_bar";
+
+export { RootPage };
 
 // The hardware back button has one handler, BackButton, not the toolkit's own as well.
 setupIonicReact({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: false });
@@ -88,19 +89,6 @@ function FailedScreen() {
         <ErrorView />
       </IonContent>
     </>
-  );
-}
-
-/** The home route: the tab shell while signed in, the login screen otherwise, switched in place. */
-export function RootPage() {
-  const model = useUserProvider();
-  AppInfo.materialContext = { userProviderModel: model };
-  return model.info.isLogin ? (
-    <Suspense fallback={null}>
-      <MainTabBar />
-    </Suspense>
-  ) : (
-    <LoginPage />
   );
 }
 

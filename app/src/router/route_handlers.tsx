@@ -1,14 +1,21 @@
-import { RootPage } from "../app";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
-import { MainTabBar } from "../pages/lazy_pages";
+import { MainTabBar, OrderPage } from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
-import { lazyScreen } from "../utils/lazy_screen";
+import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
+import {
+  type CashOutArgs,
+  type HotelArgs,
+  type HotelDetailsArgs,
+  type OrderArgs,
+  OrderType,
+  type ProfitListArgs,
+  ProfitType,
+} from "./route_paths";
 import { RoutePlaceholder } from "./route_placeholder";
 import type { RouteHandler, RouteParams } from "./route_registry";
-import { OrderType, ProfitType } from "./router_util";
 
 /** A parameter that is there but cannot be read as what the screen needs. */
 export class RouteParamError extends Error {
@@ -50,13 +57,6 @@ function position<T>(key: string, text: string | null, values: readonly T[]): T 
   return values[index];
 }
 
-export interface OrderArgs {
-  title: string | null;
-  orderType: OrderType;
-  /** Absent when the caller gave no count (the list then shows its title alone). */
-  orderCount: Num | null;
-}
-
 export function decodeOrderArgs(params: RouteParams): OrderArgs {
   const count = first(params, "orderCount");
   return {
@@ -68,13 +68,6 @@ export function decodeOrderArgs(params: RouteParams): OrderArgs {
     ]),
     orderCount: count === null ? null : parseIntParam("orderCount", count),
   };
-}
-
-export interface ProfitListArgs {
-  title: string | null;
-  profitType: ProfitType;
-  /** Absent when the caller gave no total (the list then shows none). */
-  profit: Num | null;
 }
 
 export function decodeProfitListArgs(params: RouteParams): ProfitListArgs {
@@ -90,18 +83,18 @@ export function decodeProfitListArgs(params: RouteParams): ProfitListArgs {
   };
 }
 
-export function decodeCashOutArgs(params: RouteParams): { balance: Num } {
+export function decodeCashOutArgs(params: RouteParams): CashOutArgs {
   const balance = first(params, "balance");
   if (balance === null) throw new RouteParamError("balance: missing");
   return { balance: parseNumberParam("balance", balance) };
 }
 
-export function decodeHotelArgs(params: RouteParams): { isForAgent: boolean } {
+export function decodeHotelArgs(params: RouteParams): HotelArgs {
   const value = first(params, "isForAgent");
   return { isForAgent: value === null ? false : StringExtension.toBool(value) };
 }
 
-export function decodeHotelDetailsArgs(params: RouteParams): { hotel: HotelM } {
+export function decodeHotelDetailsArgs(params: RouteParams): HotelDetailsArgs {
   const text = first(params, "hotel");
   if (text === null) throw new RouteParamError("hotel: missing");
   const hotel = HotelM.fromJson(ModelUtil.stringToJson(text));
@@ -122,18 +115,6 @@ export const loginHandler: RouteHandler = () => <LoginPage />;
 export const changePasswordHandler = later();
 export const aboutUsHandler = later();
 export const balanceHandler = later();
-// Screens load with their route, so the first screen carries only what it needs.
-const orderPage = lazyScreen(
-  () => import("../pages/home/order/order_page"),
-  (m) => m.OrderPage,
-);
-const OrderPage = orderPage.Screen;
-
-/** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
-export function preloadDashboardScreens(): void {
-  orderPage.preload();
-}
-
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler = later(decodeHotelArgs);
 export const hotelAddHandler = later();

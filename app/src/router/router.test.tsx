@@ -13,9 +13,10 @@ import {
   decodeOrderArgs,
   decodeProfitListArgs,
 } from "./route_handlers";
+import { Routes } from "./route_paths";
 import { RouteRegistry } from "./route_registry";
 import { OrderType, ProfitType, type RouteParamValue, RouterUtil } from "./router_util";
-import { configureRoutes, Routes } from "./routes";
+import { configureRoutes } from "./routes";
 
 function recordingNavigator(): AppNavigator & { pushed: string[]; pops: number } {
   const nav = {

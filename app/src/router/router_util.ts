@@ -1,19 +1,7 @@
 import { AppInfo, type AppNavigator } from "../app_info";
 import { Num, toText } from "../models/num";
 
-/** Which orders a list shows; travels through routes as its position "0", "1" or "2". */
-export enum OrderType {
-  AllOrder = 0,
-  TodayOrder = 1,
-  YesterdayOrder = 2,
-}
-
-/** Which profits a list shows; travels through routes as its position "0", "1" or "2". */
-export enum ProfitType {
-  AllProfit = 0,
-  TodayProfit = 1,
-  YesterdayProfit = 2,
-}
+export { OrderType, ProfitType } from "./route_paths";
 
 export type RouteParamValue = string | number | boolean | Num | null | undefined;
 

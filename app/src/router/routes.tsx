@@ -1,40 +1,10 @@
 import { IonContent } from "@ionic/react";
 import { FontConfig } from "../config";
 import * as H from "./route_handlers";
+import { Routes } from "./route_paths";
 import type { RouteHandler, RouteRegistry } from "./route_registry";
 
-export const Routes = {
-  root: "/",
-  mainTab: "/mainTab",
-  login: "/login",
-  changePassword: "/changePassword",
-  aboutUs: "/mine/aboutUs",
-  balance: "/balance",
-  order: "/order",
-  hotel: "/hotel",
-  hotelAdd: "/hotel/add",
-  hotelDetails: "/hotel/details",
-  hotelRoom: "/hotel/room",
-  hotelRoomAdd: "/hotel/room/add",
-  hotelRoomDetails: "/hotel/room/details",
-  device: "/device",
-  cashOut: "/cashOut",
-  cashOutList: "/cashOut/list",
-  goods: "/goods",
-  goodsAdd: "/goods/add",
-  replenisher: "/replenisher",
-  replenisherAdd: "/replenisher/add",
-  agent: "/agent",
-  agentAdd: "/agent/add",
-  agentDetails: "/agent/details",
-  agentMenu: "/agent/menu",
-  profitList: "/profitList",
-} as const;
-
-/**
- * Every path with its handler, in the order they are registered. Built on
- * call: the handlers' module and the app module import each other.
- */
+/** Every path with its handler, in the order they are registered. */
 const table = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   [Routes.root, H.rootHandler],
   [Routes.mainTab, H.mainTabHandler],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OrderType } from "../router/router_util";
+import { OrderType } from "../router/route_paths";
 import { dayRange } from "./date_range";
 
 describe("day ranges of the order and profit lists", () => {

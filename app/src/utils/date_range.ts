@@ -1,4 +1,4 @@
-import { OrderType } from "../router/router_util";
+import { OrderType } from "../router/route_paths";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

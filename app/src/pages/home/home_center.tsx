@@ -1,9 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { ProviderWidget } from "../../provider/provider_widget";
-import { preloadDashboardScreens } from "../../router/route_handlers";
 import { UpdateUtil } from "../../utils/update_util";
 import { HomeViewModel } from "../../view_model/home_view_model";
+import { preloadDashboardScreens } from "../lazy_pages";
 import { HomeHeadInfo } from "./widgets/home_head_info";
 import { HomeOrderInfo } from "./widgets/home_order_info";
 import { HomeOtherInfo } from "./widgets/home_other_info";

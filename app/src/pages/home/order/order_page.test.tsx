@@ -5,7 +5,7 @@ import { OrderM } from "../../../models/order_m";
 import { parseJson } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { JXRespond } from "../../../net/jx_respond";
-import { OrderType } from "../../../router/router_util";
+import { OrderType } from "../../../router/route_paths";
 import { dateText } from "../../../utils/date_range";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderPage, orderTitle } from "./order_page";

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { toText } from "../../../models/num";
 import type { OrderM } from "../../../models/order_m";
 import { AllService } from "../../../net/api_server/all_service";
-import type { OrderArgs } from "../../../router/route_handlers";
+import type { OrderArgs } from "../../../router/route_paths";
 import { Palette } from "../../../utils/color_util";
 import { dayRange } from "../../../utils/date_range";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";

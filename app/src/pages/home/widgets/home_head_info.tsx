@@ -1,7 +1,7 @@
 import type { HomeM } from "../../../models/home_m";
 import { type Num, toText } from "../../../models/num";
+import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
-import { Routes } from "../../../router/routes";
 import { w } from "../../../utils/screen_fix";
 import { TheamButton } from "../../../widgets/theam/theam_button";
 

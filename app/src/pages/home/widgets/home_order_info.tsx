@@ -1,7 +1,7 @@
 import type { HomeM } from "../../../models/home_m";
 import { type Num, toText } from "../../../models/num";
+import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
-import { Routes } from "../../../router/routes";
 
 export function SectionTitle({ title }: { title: string }) {
   return (

@@ -1,6 +1,6 @@
 import type { HomeM } from "../../../models/home_m";
+import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
-import { Routes } from "../../../router/routes";
 import { SectionTitle } from "./home_order_info";
 
 function _leftItem(homeM: HomeM) {
