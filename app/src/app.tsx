@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, Suspense, useEffect, useState } from "react";
+import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { Route, useLocation } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
 import { platform } from "./platform";
@@ -12,6 +12,7 @@ import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
 import { dismissKeyboardOnEmptyTap } from "./utils/keyboard";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
+import { OverlayStore } from "./widgets/theam/overlay_store";
 import { TheamAppBar } from "./widgets/theam/theam_app_bar";
 
 export { RootPage };
@@ -33,6 +34,10 @@ export function configureApplication(): void {
 /** Binds the Ionic router to `AppInfo.context` so code outside screens can navigate. */
 function NavigatorBinder() {
   const ionRouter = useIonRouter();
+  const shown = useLocation();
+  useLayoutEffect(() => {
+    if (shown) BackButton.noteShownEntry();
+  }, [shown]);
   useEffect(() => {
     const navigator: AppNavigator = {
       push: (url) => ionRouter.push(url, "forward", "push"),
@@ -42,6 +47,8 @@ function NavigatorBinder() {
         else if (location.pathname !== Routes.root) ionRouter.navigateRoot(Routes.root);
       },
       popToRoot: () => {
+        // Nothing opened over the screens outlives them: no dialog or toast is left over the root.
+        OverlayStore.closeAll();
         if (ionRouter.canGoBack() || location.pathname !== Routes.root) ionRouter.navigateRoot(Routes.root);
       },
       canGoBack: () => ionRouter.canGoBack(),
@@ -56,18 +63,33 @@ function HandlerView({ build }: { build: () => ReactElement }) {
   return build();
 }
 
+interface Opening {
+  /** The router's id of the navigation that opened the screen; a return to it keeps the id. */
+  id: string;
+  path: string;
+  search: string;
+}
+
 /**
- * A screen pushed by path. Its query is read once, when it opens, so the
- * screen keeps its arguments while other screens cover it.
+ * A screen pushed by path. The router keeps one view per path and may hand
+ * it to the next navigation to that path, so the screen belongs to the
+ * navigation that opened it: a new navigation to this path builds a new
+ * screen (own arguments, own first load, own error boundary), while a return
+ * to it, or another screen covering it, leaves it as it is.
  */
-function RoutedScreen() {
-  const location = useLocation();
-  const [opened] = useState(() => ({ path: location.pathname, search: location.search }));
+function RoutedScreen({ path }: { path?: string }) {
+  const { routeInfo } = useIonRouter();
+  const opening = useRef<Opening | null>(null);
+  const current = routeInfo.pathname === (path ?? opening.current?.path ?? routeInfo.pathname);
+  if (!opening.current || (current && routeInfo.id !== opening.current.id)) {
+    opening.current = { id: routeInfo.id, path: routeInfo.pathname, search: routeInfo.search ?? "" };
+  }
+  const opened = opening.current;
   const router = Application.router;
   const handler = router.handlerFor(opened.path) ?? router.notFoundHandler;
   return (
     <IonPage>
-      <ErrorBoundary fallback={<FailedScreen />}>
+      <ErrorBoundary key={opened.id} fallback={<FailedScreen />}>
         {handler ? (
           <Suspense fallback={null}>
             <HandlerView
@@ -109,7 +131,10 @@ export function App({ home }: { home?: ReactElement } = {}) {
       .catch(() => undefined);
     document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
     const stopBack = BackButton.start();
+    const stopBrowserBack =
+      platform().kind === "web" ? BackButton.routeBrowserBackThroughOverlays() : () => undefined;
     return () => {
+      stopBrowserBack();
       stopBack();
       document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
     };
@@ -122,7 +147,7 @@ export function App({ home }: { home?: ReactElement } = {}) {
         <IonRouterOutlet>
           <Route path={Routes.root} element={<RootRoute home={home} />} />
           {paths.map((path) => (
-            <Route key={path} path={path} element={<RoutedScreen />} />
+            <Route key={path} path={path} element={<RoutedScreen path={path} />} />
           ))}
           <Route path="*" element={<RoutedScreen />} />
         </IonRouterOutlet>

@@ -31,13 +31,21 @@ function exposeDesignUnit(): void {
   root.setProperty("--font-small", `${FontConfig.small}px`);
 }
 
+/**
+ * Render errors are handled by the boundaries, which show "出错了"; React's own
+ * report is dropped in a release build and only logged while developing.
+ */
+function reportRenderError(error: unknown): void {
+  if (import.meta.env.DEV) console.debug("render error:", error);
+}
+
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
   // The only wait before the interface: the stores the session is read from.
   await AppStorage.open([SessionKeys.password]).catch(() => undefined);
   ScreenFix.init();
   exposeDesignUnit();
-  createRoot(container).render(
+  createRoot(container, { onCaughtError: reportRenderError, onUncaughtError: reportRenderError }).render(
     <ErrorBoundary>
       <UserProvider>
         <App />

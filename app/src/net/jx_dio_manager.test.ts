@@ -20,7 +20,7 @@ import { setRootNavigator, UserInfo } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { TheamToast } from "../widgets/theam/theam_toast";
 import { AllService } from "./api_server/all_service";
-import { JXDioManager, type JXDioOptions } from "./jx_dio_manager";
+import { JXDioManager, type JXDioOptions, transportFailureText } from "./jx_dio_manager";
 import type { JXRespond, PayloadKind } from "./jx_respond";
 
 const dataError = "数据异常，请稍后再试";
@@ -85,8 +85,16 @@ describe("failures become envelopes", () => {
     ["404 with its reason phrase", answer.json(404, "gone"), { message: "Not Found", stateCode: 404 }],
     ["500 with an own reason phrase", answer.json(500, "x", "Kaputt"), { message: "Kaputt", stateCode: 500 }],
     ["503 without a reason phrase", answer.bareStatus(503), { message: dataError, stateCode: 503 }],
-    ["the connection dropped before an answer", answer.drop(), { message: /.+/, stateCode: null }],
-    ["the connection dropped inside the body", answer.dropInBody(), { message: /.+/, stateCode: null }],
+    [
+      "the connection dropped before an answer",
+      answer.drop(),
+      { message: transportFailureText, stateCode: null },
+    ],
+    [
+      "the connection dropped inside the body",
+      answer.dropInBody(),
+      { message: transportFailureText, stateCode: null },
+    ],
     [
       "a body that is not JSON",
       answer.json(200, "<html>oops</html>"),
@@ -116,11 +124,13 @@ describe("failures become envelopes", () => {
     expectOneToast(r);
   });
 
-  it("an unreachable host gives the underlying error's text", async () => {
+  it("an unreachable host shows the Chinese message; the underlying text goes to the debug log", async () => {
+    const debug = vi.mocked(console.debug);
     const r = await JXDioManager.resetForTests({ baseUrl: await closedPortUrl() }).get("/x");
-    expect([r.code, r.stateCode]).toEqual([100, null]);
-    expect(r.message).toMatch(/ECONNREFUSED/);
+    expect([r.code, r.message, r.stateCode]).toEqual([100, "网络连接失败，请稍后再试", null]);
     expectOneToast(r);
+    const logged = debug.mock.calls.flat().map(String).join("\n");
+    expect(logged).toMatch(/ECONNREFUSED/);
   });
 
   it.each([
@@ -158,6 +168,8 @@ describe("failures become envelopes", () => {
     ["cellular", true],
     ["wifi", true],
     ["none", false],
+    // Up, without a named kind (a wired connection, say): a request may still get through.
+    ["unknown", true],
   ] as const)("connection %s counts as available: %s", async (type, available) => {
     fake.connectivity.type = type;
     expect(await manager().isNetworkAvailable()).toBe(available);

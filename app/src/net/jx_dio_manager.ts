@@ -9,6 +9,8 @@ import { JXRespond, type PayloadKind, type PayloadOf } from "./jx_respond";
 
 export const dataErrorText = "数据异常，请稍后再试";
 export const noNetworkText = "网络未连接";
+/** Any other failure of the transport; its own text goes to the debug log only. */
+export const transportFailureText = "网络连接失败，请稍后再试";
 
 /** Why the HTTP client gave up on a request. */
 export type HttpFailureType =
@@ -335,7 +337,9 @@ export class JXDioManager {
           stateCode = failure.answer.status;
           break;
         default:
-          message = failure.message;
+          // The browser's own text ("Failed to fetch") means nothing to the partner; it goes to the log.
+          console.debug("transport failure:", failure.message);
+          message = transportFailureText;
       }
     } catch {
       message = dataErrorText;

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from "react";
 import { platform } from "../platform";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
 import { w } from "../utils/screen_fix";
+import { ErrorBoundary } from "../widgets/error_view";
 import { AgentPage } from "./agent/agent_page";
 import { HomeCenter } from "./home/home_center";
 import { HotelPage } from "./hotel/hotel_page";
@@ -39,11 +40,11 @@ export function MainTabBar() {
 
   useEffect(() => {
     const exit = new DoubleBackExit();
-    BackButton.setShellHandler(() => exit.press());
+    const removeRule = BackButton.addShellHandler(() => exit.press());
     const unguard = platform().kind === "web" ? BackButton.guardBrowserBack() : () => undefined;
     return () => {
       unguard();
-      BackButton.setShellHandler(null);
+      removeRule();
       exit.dispose();
     };
   }, []);
@@ -61,7 +62,8 @@ export function MainTabBar() {
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
           >
-            {tab.page}
+            {/* A page that fails shows "出错了" in its own place; the bar and the other pages go on. */}
+            <ErrorBoundary>{tab.page}</ErrorBoundary>
           </div>
         ))}
       </div>

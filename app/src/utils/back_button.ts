@@ -36,7 +36,14 @@ export class DoubleBackExit {
 /** Handles a back at the root; true when the app should leave. */
 type ShellHandler = () => boolean;
 
-let shellHandler: ShellHandler | null = null;
+// A shell pushed over another (the "/mainTab" route) stacks its rule on top;
+// when it closes, the rule below applies again.
+const shellHandlers: ShellHandler[] = [];
+
+function shellRule(): boolean {
+  const top = shellHandlers[shellHandlers.length - 1];
+  return top ? top() : true;
+}
 
 function leave(): void {
   void platform()
@@ -47,7 +54,7 @@ function leave(): void {
 /** A back press that reached the root page: overlays first, then the shell's rule. */
 function backAtRoot(): boolean {
   if (handleOverlayBack()) return false;
-  return shellHandler ? shellHandler() : true;
+  return shellRule();
 }
 
 const GUARD_KEY = "tessavoBackGuard";
@@ -60,6 +67,20 @@ function onGuard(): boolean {
 function pushGuard(): void {
   if (onGuard()) return;
   history.pushState({ ...(history.state ?? {}), [GUARD_KEY]: true }, "", location.href);
+}
+
+/** The history entry the app shows: its router state and address. */
+interface ShownEntry {
+  state: unknown;
+  href: string;
+}
+
+let shownEntry: ShownEntry | null = null;
+
+/** The router numbers its history entries; a landing below the shown one is a back. */
+function entryIndex(state: unknown): number | null {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === "number" ? idx : null;
 }
 
 /** The one place that decides what the system back action does. */
@@ -76,7 +97,7 @@ export const BackButton = {
       navigator.pop();
       return;
     }
-    if (shellHandler ? shellHandler() : true) leave();
+    if (shellRule()) leave();
   },
 
   /** Subscribes to the platform's back button; returns the unsubscribe. */
@@ -84,9 +105,14 @@ export const BackButton = {
     return platform().lifecycle.onBackButton(() => BackButton.dispatch());
   },
 
-  /** The shell's rule while it is on screen; null when it goes. */
-  setShellHandler(handler: ShellHandler | null): void {
-    shellHandler = handler;
+  /** Puts a shell's rule on top of the others; returns what takes exactly this one off again. */
+  addShellHandler(handler: ShellHandler): () => void {
+    const entry: ShellHandler = () => handler();
+    shellHandlers.push(entry);
+    return () => {
+      const at = shellHandlers.lastIndexOf(entry);
+      if (at >= 0) shellHandlers.splice(at, 1);
+    };
   },
 
   /**
@@ -104,5 +130,32 @@ export const BackButton = {
     };
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
+  },
+
+  /** Called after every change of route, so a browser back can be undone before the router sees it. */
+  noteShownEntry(): void {
+    shownEntry = { state: history.state, href: location.href };
+  },
+
+  /**
+   * In a browser, back on a pushed screen goes to the overlays first, as the
+   * hardware button does: a toast swallows it, an alert closes without its
+   * action. The step back is then undone before the router hears of it, so
+   * the screen stays. At the root the guard of `guardBrowserBack` decides.
+   */
+  routeBrowserBackThroughOverlays(rootPath = "/"): () => void {
+    const onPop = (event: PopStateEvent) => {
+      const left = shownEntry;
+      if (!left || new URL(left.href).pathname === rootPath) return;
+      const from = entryIndex(left.state);
+      const to = entryIndex(event.state);
+      if (from === null || to === null || to >= from) return;
+      if (!handleOverlayBack()) return;
+      event.stopImmediatePropagation();
+      history.pushState(left.state, "", left.href);
+    };
+    // Capturing on the window runs before the router's own listener there.
+    window.addEventListener("popstate", onPop, { capture: true });
+    return () => window.removeEventListener("popstate", onPop, { capture: true });
   },
 };

@@ -63,6 +63,11 @@ export const OverlayStore = {
     if (!state.dialogs.some((d) => d.id === id)) return;
     emit({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
   },
+  /** Closes every dialog and the toast, running no action (a sign-out, a return to the root). */
+  closeAll(): void {
+    if (!state.toast && state.dialogs.length === 0) return;
+    emit({ toast: null, dialogs: [] });
+  },
   /** Tests only: back to an empty overlay. */
   reset(): void {
     emit({ toast: null, dialogs: [] });
