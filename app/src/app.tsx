@@ -1,7 +1,7 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef } from "react";
-import { Route, useLocation } from "react-router-dom";
+import { Route } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
 import { platform } from "./platform";
 import { RootPage } from "./root_page";
@@ -34,7 +34,7 @@ export function configureApplication(): void {
 /** Binds the Ionic router to `AppInfo.context` so code outside screens can navigate. */
 function NavigatorBinder() {
   const ionRouter = useIonRouter();
-  const shown = useLocation();
+  const shown = ionRouter.routeInfo;
   useLayoutEffect(() => {
     if (shown) BackButton.noteShownEntry();
   }, [shown]);
@@ -131,10 +131,7 @@ export function App({ home }: { home?: ReactElement } = {}) {
       .catch(() => undefined);
     document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
     const stopBack = BackButton.start();
-    const stopBrowserBack =
-      platform().kind === "web" ? BackButton.routeBrowserBackThroughOverlays() : () => undefined;
     return () => {
-      stopBrowserBack();
       stopBack();
       document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
     };

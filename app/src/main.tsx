@@ -11,6 +11,7 @@ import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
 import { SessionKeys } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
+import { BackButton } from "./utils/back_button";
 import { ScreenFix } from "./utils/screen_fix";
 import { ErrorBoundary } from "./widgets/error_view";
 
@@ -45,6 +46,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await AppStorage.open([SessionKeys.password]).catch(() => undefined);
   ScreenFix.init();
   exposeDesignUnit();
+  if (platform().kind === "web") BackButton.routeBrowserBackThroughOverlays();
   createRoot(container, { onCaughtError: reportRenderError, onUncaughtError: reportRenderError }).render(
     <ErrorBoundary>
       <UserProvider>

@@ -1,4 +1,5 @@
 import { WebSecureStore } from "../platform/secure_store";
+import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
 
@@ -16,6 +17,7 @@ export const cases: Record<string, HarnessCase> = {
     window.harness = { secureStore: new WebSecureStore() };
     document.body.dataset.ready = "true";
   },
+  ...appCases,
   ...kitCases,
   ...listCases,
 };

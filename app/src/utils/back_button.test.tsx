@@ -110,6 +110,25 @@ describe("hardware back on the shell", () => {
   });
 });
 
+describe("a shell pushed over the shell", () => {
+  it("takes the back while open; once closed, the shell below has its rule again", async () => {
+    render(<MainTabBar />);
+    const pushed = render(<MainTabBar />);
+    press();
+    expect(screen.getByText(EXIT_PROMPT)).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(2000));
+    pushed.unmount();
+    // Without the rule below, this single press would leave the app.
+    press();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(0);
+    expect(screen.getByText(EXIT_PROMPT)).toBeInTheDocument();
+    press();
+    await flush();
+    expect(fake.lifecycle.exited).toBe(1);
+  });
+});
+
 describe("hardware back without the shell", () => {
   it("at the login root the app leaves at once", async () => {
     press();

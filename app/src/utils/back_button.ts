@@ -142,6 +142,8 @@ export const BackButton = {
    * hardware button does: a toast swallows it, an alert closes without its
    * action. The step back is then undone before the router hears of it, so
    * the screen stays. At the root the guard of `guardBrowserBack` decides.
+   * Start it before the router starts listening: listeners run in the order
+   * they were added, and the router must not hear a back that is undone.
    */
   routeBrowserBackThroughOverlays(rootPath = "/"): () => void {
     const onPop = (event: PopStateEvent) => {
@@ -154,8 +156,7 @@ export const BackButton = {
       event.stopImmediatePropagation();
       history.pushState(left.state, "", left.href);
     };
-    // Capturing on the window runs before the router's own listener there.
-    window.addEventListener("popstate", onPop, { capture: true });
-    return () => window.removeEventListener("popstate", onPop, { capture: true });
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
   },
 };

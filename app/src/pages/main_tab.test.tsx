@@ -1,0 +1,35 @@
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakePlatform } from "../platform/fakes";
+import { MainTabBar } from "./main_tab";
+
+// Stand-ins: the real dashboard talks to a server; the partner page fails to build.
+vi.mock("./home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
+vi.mock("./agent/agent_page", () => ({
+  AgentPage: () => {
+    throw new Error("partner list broke");
+  },
+}));
+
+const pane = (key: string) => document.querySelector(`[data-tab=${key}]`) as HTMLElement;
+
+beforeEach(() => {
+  installFakePlatform("android");
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+describe("a tab page that throws", () => {
+  it("shows 出错了 in its own pane; the bar and the other pages go on", () => {
+    render(<MainTabBar />);
+    expect(within(pane("agent")).getByText("出错了")).toBeInTheDocument();
+    expect(within(pane("home")).getByText("HomeCenter")).toBeInTheDocument();
+    expect(screen.getAllByText("出错了")).toHaveLength(1);
+
+    fireEvent.click(screen.getByText("合伙人"));
+    expect(pane("agent")).not.toHaveAttribute("inert");
+    fireEvent.click(screen.getByText("我的"));
+    expect(screen.getByText("我的").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
+    expect(pane("agent")).toHaveAttribute("inert");
+    expect(within(pane("mine")).getByText("MineCenter")).toBeInTheDocument();
+  });
+});
