@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { baseUrlFor, DevelopmentEev } from "./config";
+import { JXApi } from "./net/api_server/jx_api";
+import { HttpClient } from "./net/jx_dio_manager";
 import { Settings } from "./settings";
 
 describe("base URL", () => {
@@ -13,9 +15,13 @@ describe("base URL", () => {
     expect(baseUrlFor(eev, override)).toBe(expected);
   });
 
-  it("endpoint paths are appended as they are, so the upload path holds charger twice", () => {
-    expect(`${baseUrlFor(DevelopmentEev.dev, "none")}/charger/oss/file-upload`).toBe(
-      `https://${Settings.devApiHost}/charger/charger/oss/file-upload`,
-    );
+  it.each([
+    ["none", `https://${Settings.devApiHost}/charger`],
+    ["/charger/", `${location.origin}/charger`],
+  ])("with override %s requests go to %s + the endpoint path as it is", (override, base) => {
+    const client = new HttpClient(baseUrlFor(DevelopmentEev.dev, override)!, 1000, 1000, undefined);
+    // The upload's own path begins with /charger, so its address holds it twice.
+    expect(client.url(JXApi.uploadImgApi)).toBe(`${base}/charger/oss/file-upload`);
+    expect(client.url("/qeorder-agent", { pageNo: 1, orderNo: null })).toBe(`${base}/qeorder-agent?pageNo=1`);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInfo, type AppNavigator } from "../../app_info";
 import { installFakePlatform } from "../../platform/fakes";
 import { ScreenFix, w } from "../../utils/screen_fix";
-import { BadgeDecoration, buildBadgePath } from "./badge_decoration";
+import { BadgeDecoration } from "./badge_decoration";
 import { TheamAppBar } from "./theam_app_bar";
 import { TheamBgTip } from "./theam_bg_tip";
 import { TheamButton } from "./theam_button";
@@ -19,11 +19,13 @@ describe("buttons", () => {
   it.each([
     ["TheamButton", () => <TheamButton text="提现" height={30} bgColor="#fff" textColor="#000" />],
     ["TheamGradientButton", () => <TheamGradientButton title="登录" />],
-  ])("%s without an action shows enabled and ignores taps", (_name, build) => {
-    render(build());
+  ])("%s without an action shows enabled, and a tap on it submits no form around it", (_name, build) => {
+    const submit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    render(<form onSubmit={submit}>{build()}</form>);
     const button = screen.getByRole("button");
     expect(button).toBeEnabled();
-    expect(() => fireEvent.click(button)).not.toThrow();
+    fireEvent.click(button);
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it("TheamButton runs onPressed; its border falls back to the fill colour", () => {
@@ -116,13 +118,31 @@ describe("banner and badge", () => {
     expect(Number.parseFloat(tip.style.minHeight)).toBeGreaterThan(0);
   });
 
-  it("the badge is the triangle at the square's origin with its far tip rounded", () => {
-    expect(buildBadgePath(40)).toBe(
-      `M0 0H36A4 4 0 0 1 ${36 + 4 * Math.SQRT1_2} ${4 - 4 * Math.SQRT1_2}L0 40Z`,
-    );
-    render(<BadgeDecoration badgeColor="#4CAF50" badgeSize={40} textSpan={<b>3</b>} />);
-    expect(screen.getByText("3")).toBeInTheDocument();
-  });
+  it.each([40, 24])(
+    "a %i-unit badge is drawn as the triangle (0,0),(s,0),(0,s), its tip rounded by 4",
+    (size) => {
+      render(<BadgeDecoration badgeColor="#4CAF50" badgeSize={size} textSpan={<b>3</b>} />);
+      expect(screen.getByText("3")).toBeInTheDocument();
+      const svg = document.querySelector(".badge-decoration svg")!;
+      expect(svg.getAttribute("viewBox")).toBe(`0 0 ${size} ${size}`);
+      const path = svg.querySelector("path")!;
+      expect(path.getAttribute("fill")).toBe("#4CAF50");
+      // Read the outline back as M x y H x A r r rot large sweep x y L x y Z.
+      const d = path.getAttribute("d")!;
+      const shape = /^M(\S+) (\S+)H(\S+)A(\S+) (\S+) \S+ \S+ \S+ (\S+) (\S+)L(\S+) (\S+)Z$/.exec(d);
+      expect(shape, d).not.toBeNull();
+      const [x0, y0, topEnd, rx, ry, ax, ay, lx, ly] = shape!.slice(1).map(Number);
+      expect([x0, y0, lx, ly]).toEqual([0, 0, 0, size]);
+      expect([rx, ry]).toEqual([4, 4]);
+      // The rounding of a corner of radius 4 starts 4 before the tip and is centred 4 below that point.
+      expect(topEnd).toBeCloseTo(size - 4);
+      const [cx, cy] = [size - 4, 4];
+      expect(Math.hypot(ax - cx, ay - cy)).toBeCloseTo(4);
+      // It ends where the long edge cuts it, so the rest of the outline is that edge.
+      expect(ax + ay).toBeCloseTo(size);
+      expect(ax).toBeGreaterThan(cx);
+    },
+  );
 });
 
 describe("screen adaptation", () => {

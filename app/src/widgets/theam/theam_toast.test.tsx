@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleOverlayBack, OverlayStore } from "./overlay_store";
 import { TheamToast } from "./theam_toast";
@@ -55,19 +55,11 @@ describe("toast slot", () => {
     expect(screen.queryByTestId("theam-toast")).toBeNull();
   });
 
-  it("a toast absorbs taps meant for the screen below and swallows back", () => {
-    const below = vi.fn();
-    const button = document.createElement("button");
-    button.textContent = "below";
-    button.addEventListener("click", below);
-    document.body.prepend(button);
+  // That a toast takes the taps meant for the screen below is a matter of hit-testing: the browser test checks it.
+  it("a toast swallows back and stays", () => {
     run(() => TheamToast.showError("出错"));
-    const layer = screen.getByTestId("theam-toast");
-    fireEvent.click(layer);
-    expect(below).not.toHaveBeenCalled();
     expect(handleOverlayBack()).toBe(true);
     expect(screen.getByText("出错")).toBeInTheDocument();
-    button.remove();
   });
 
   it("the exit prompt lets the back it invites through", () => {

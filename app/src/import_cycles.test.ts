@@ -1,0 +1,132 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+// Static imports only: a type import vanishes from the build, and a dynamic
+// import() is how a screen is loaded lazily, so neither can close a circle.
+const FROM = /^\s*(import|export)\s+(type\s+)?([\s\S]*?)\s*from\s*["']([^"']+)["']/gm;
+const BARE = /^\s*import\s*["']([^"']+)["']/gm;
+
+/** The specifiers a module imports at run time. */
+function runtimeImports(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
+  const found: string[] = [];
+  for (const [, , typeOnly, clause, specifier] of code.matchAll(FROM)) {
+    if (typeOnly) continue;
+    const named = /^\{([\s\S]*)\}$/.exec(clause.trim());
+    const names = named
+      ? named[1]
+          .split(",")
+          .map((n) => n.trim())
+          .filter(Boolean)
+      : null;
+    // `import { type A, type B }` leaves nothing behind either.
+    if (names && names.length > 0 && names.every((n) => n.startsWith("type "))) continue;
+    found.push(specifier);
+  }
+  for (const [, specifier] of code.matchAll(BARE)) found.push(specifier);
+  return found;
+}
+
+type Graph = Map<string, string[]>;
+
+/** One circle of modules, or null; found by depth-first search. */
+function findCycle(graph: Graph): string[] | null {
+  const state = new Map<string, "open" | "done">();
+  const path: string[] = [];
+  const visit = (node: string): string[] | null => {
+    state.set(node, "open");
+    path.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === "open") return [...path.slice(path.indexOf(next)), next];
+      if (!state.has(next)) {
+        const cycle = visit(next);
+        if (cycle) return cycle;
+      }
+    }
+    path.pop();
+    state.set(node, "done");
+    return null;
+  };
+  for (const node of graph.keys()) {
+    if (state.has(node)) continue;
+    const cycle = visit(node);
+    if (cycle) return cycle;
+  }
+  return null;
+}
+
+const SRC = dirname(fileURLToPath(import.meta.url));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+function resolveModule(from: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, "index.ts"),
+    join(base, "index.tsx"),
+  ]) {
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+function appGraph(): Graph {
+  const graph: Graph = new Map();
+  for (const file of sourceFiles(SRC)) {
+    const targets = runtimeImports(readFileSync(file, "utf8"))
+      .map((specifier) => resolveModule(file, specifier))
+      .filter((target): target is string => target !== null);
+    graph.set(
+      relative(SRC, file),
+      targets.map((t) => relative(SRC, t)),
+    );
+  }
+  return graph;
+}
+
+describe("static imports", () => {
+  it.each([
+    ['import { A } from "./a";', ["./a"]],
+    ['import type { A } from "./a";', []],
+    ['import { type A, type B } from "./a";', []],
+    ['import { type A, B } from "./a";', ["./a"]],
+    ['export { A } from "./a";', ["./a"]],
+    ['export type { A } from "./a";', []],
+    ['import "./a.css";', ["./a.css"]],
+    ['const M = lazy(() => import("./a"));', []],
+    ['// import { A } from "./a";', []],
+  ])("%s imports %j at run time", (source, expected) => {
+    expect(runtimeImports(source)).toEqual(expected);
+  });
+
+  it("a circle is found, a chain is not", () => {
+    const chain: Graph = new Map([
+      ["a", ["b"]],
+      ["b", ["c"]],
+      ["c", []],
+    ]);
+    expect(findCycle(chain)).toBeNull();
+    chain.set("c", ["b"]);
+    expect(findCycle(chain)).toEqual(["b", "c", "b"]);
+  });
+
+  it("no module of the app imports itself through others", () => {
+    const graph = appGraph();
+    // The walk sees the app's real edges (so an empty graph cannot pass).
+    expect(graph.get("app.tsx")).toContain("root_page.tsx");
+    expect(graph.get(join("router", "route_handlers.tsx"))).toContain(join("router", "route_paths.ts"));
+    expect(findCycle(graph)).toBeNull();
+  });
+});
