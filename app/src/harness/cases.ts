@@ -2,6 +2,7 @@ import { WebSecureStore } from "../platform/secure_store";
 import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
+import { rowCases } from "./cases_rows";
 
 export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
 
@@ -20,4 +21,5 @@ export const cases: Record<string, HarnessCase> = {
   ...appCases,
   ...kitCases,
   ...listCases,
+  ...rowCases,
 };

@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FontConfig } from "../config";
+import { ColorUtil } from "../utils/color_util";
+import { ScreenFix, w } from "../utils/screen_fix";
 import { CashFormat } from "./cash_format";
-import { InfoInputItem, InfoShowItem } from "./info_item";
+import { InfoInputItem, InfoShowItem, InfoTapItem, InfoTitle, TitleInfoCard } from "./info_item";
 import { PercentFormat } from "./percent_format";
 import { TextEditingController } from "./text_editing_controller";
 import { DigitsOnlyFormat } from "./text_input_formatter";
@@ -53,10 +56,26 @@ describe("TheamSearch", () => {
     expect(field.value).toBe("x");
   });
 
-  test("text set by the screen shows in the field", () => {
+  test("typed text reaches the screen's controller", () => {
     const { controller, field } = setup();
     fireEvent.change(field, { target: { value: "abc" } });
     expect(controller.text).toBe("abc");
+  });
+
+  test("text set by the screen shows in the field, with its clear button, and is what a submit searches", async () => {
+    const onSearch = vi.fn();
+    const { controller, field } = setup(onSearch);
+    act(() => {
+      controller.text = "ORD-42";
+    });
+    expect(field.value).toBe("ORD-42");
+    expect(screen.getByLabelText("清除")).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.type(field, "{Enter}");
+    expect(onSearch).toHaveBeenCalledWith("ORD-42");
+    act(() => controller.clear());
+    expect(field.value).toBe("");
+    expect(screen.queryByLabelText("清除")).toBeNull();
   });
 });
 
@@ -120,5 +139,71 @@ describe("InfoShowItem", () => {
   test("an absent value shows the title alone", () => {
     const { container } = render(<InfoShowItem title="地址" canCopy={false} />);
     expect(container.textContent).toBe("地址");
+  });
+
+  test("a copyable value is text to select at the small size, never a field that takes a cut or a paste", () => {
+    render(<InfoShowItem title="订单号" info="NO-20240101" canCopy />);
+    const value = screen.getByText("NO-20240101");
+    expect(value.closest("input, textarea, [contenteditable=true]")).toBeNull();
+    expect(value.closest("[contenteditable]")).toBeNull();
+    expect(value.style.fontSize).toBe(`${FontConfig.small}px`);
+    fireEvent.paste(value, { clipboardData: { getData: () => "pasted" } });
+    fireEvent.cut(value);
+    expect(value.textContent).toBe("NO-20240101");
+    // Whether the browser lets it be selected is CSS; the browser test checks that.
+    expect(value).toHaveClass("info-show-item-copyable");
+  });
+});
+
+describe("InfoTapItem", () => {
+  afterEach(() => ScreenFix.init(undefined, true));
+
+  test("a tap changes nothing but the ripple; the label is 64 wide on any screen", () => {
+    // On a screen twice the design width, scaled sizes double; the label's does not.
+    ScreenFix.init(
+      { width: 750, height: 1334, pixelRatio: 2, paddingTop: 0, paddingBottom: 0, textScale: 1 },
+      true,
+    );
+    const { container } = render(<InfoTapItem title="省市" hintText="请选择" titleWidth={64} />);
+    const field = screen.getByPlaceholderText("请选择") as HTMLInputElement;
+    expect(field).toBeDisabled();
+    expect(screen.getByText("省市").style.width).toBe("64px");
+    const area = field.parentElement!;
+    expect(area).toHaveClass("ion-activatable");
+    expect(area.querySelector("ion-ripple-effect")).not.toBeNull();
+    const before = container.innerHTML;
+    fireEvent.click(area);
+    fireEvent.click(field);
+    expect(container.innerHTML).toBe(before);
+    expect(field.value).toBe("");
+  });
+});
+
+describe("InfoTitle and TitleInfoCard", () => {
+  test.each([
+    ["no font size: the medium size", undefined, FontConfig.medium],
+    ["a font size of 20", 20, 20],
+  ])("InfoTitle with %s, in the text black", (_case, fontSize, px) => {
+    render(<InfoTitle title="基本信息" fontSize={fontSize} padding="4px 0" />);
+    const heading = screen.getByText("基本信息");
+    expect(heading.style.fontSize).toBe(`${px}px`);
+    expect(heading.style.padding).toBe("4px 0px");
+    expect(heading.style.color).toBe(ColorUtil.txtBlack);
+  });
+
+  test("TitleInfoCard: the heading with its bar, the rows in order in the panel, and no button", () => {
+    render(
+      <TitleInfoCard title="酒店信息" buttonText="">
+        <InfoShowItem title="名称" info="海景酒店" canCopy={false} />
+        <InfoShowItem title="地址" info="滨海路 1 号" canCopy={false} />
+      </TitleInfoCard>,
+    );
+    const heading = screen.getByText("酒店信息");
+    expect(heading.previousElementSibling).toHaveClass("title-info-card-bar");
+    const panel = screen.getByText("名称").closest(".title-info-card-panel") as HTMLElement;
+    expect([...panel.children].map((row) => row.textContent)).toEqual(["名称海景酒店", "地址滨海路 1 号"]);
+    expect(panel.contains(heading)).toBe(false);
+    expect(panel.style.padding).toBe(`${w(10)}px`);
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -65,16 +65,24 @@ describe("login form", () => {
     ["a 10-digit number", "1380013800", "123456", true, "请输入正确的手机号码"],
     ["an empty code", "13800138000", "", true, "请输入密码"],
     ["the agreement unticked", "13800138000", "123456", false, "请勾选《用户协议》与《隐私政策》"],
-  ])("refuses to sign in with %s", async (_case, phone, code, agreed, message) => {
-    await open();
-    const login = vi.spyOn(AllService, "login");
-    type(phoneField(), phone);
-    type(codeField(), code);
-    if (!agreed) fireEvent.click(screen.getByLabelText("同意用户协议与隐私政策"));
-    tap("立即登录");
-    expect(showError).toHaveBeenCalledWith(message);
-    expect(login).not.toHaveBeenCalled();
-  });
+    // Several faults: the phone is checked first, then the code, then the agreement.
+    ["all three wrong", "12800138000", "", false, "请输入正确的手机号码"],
+    ["a wrong number and no code", "1380013800", "", true, "请输入正确的手机号码"],
+    ["a wrong number, unticked", "12800138000", "123456", false, "请输入正确的手机号码"],
+    ["no code, unticked", "13800138000", "", false, "请输入密码"],
+  ])(
+    "refuses to sign in with %s, naming only the first fault",
+    async (_case, phone, code, agreed, message) => {
+      await open();
+      const login = vi.spyOn(AllService, "login");
+      type(phoneField(), phone);
+      type(codeField(), code);
+      if (!agreed) fireEvent.click(screen.getByLabelText("同意用户协议与隐私政策"));
+      tap("立即登录");
+      expect(showError.mock.calls).toEqual([[message]]);
+      expect(login).not.toHaveBeenCalled();
+    },
+  );
 
   it("signs in and stores the session with the code as password and the flag true", async () => {
     await open();
