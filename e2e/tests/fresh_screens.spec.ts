@@ -79,9 +79,9 @@ test.describe("every navigation builds a fresh screen", () => {
       await expect(search).toHaveValue("");
       // Leave something behind that a reused screen would bring back.
       await search.fill("stale-text");
+      await snap(page, `fresh-order-${door.orderType}`);
       await closeTop(page);
     }
-    await snap(page, "fresh-order-last");
   });
 
   test("the /profitList doors, each after each: the screen shows its own arguments", async ({

@@ -2,18 +2,11 @@ import type { Page } from "@playwright/test";
 import { startBackend } from "../support/backend";
 import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
 
-type Probe = {
-  navigate: (path: string, options?: { params?: Record<string, unknown> }) => void;
-  signOut: () => void;
-  queryHome: () => void;
-  showError: (message: string) => void;
-  showLoading: () => void;
-  showAlert: (message: string) => void;
-  sureRuns: number;
-};
+/** What the app case of the harness offers (see its AppProbe). */
+type Step = "navigate" | "signOut" | "queryHome" | "showError" | "showLoading" | "showAlert" | "sureRuns";
 
 /** Runs a step against the app's probe inside the page. */
-function probe(page: Page, step: keyof Probe, ...args: unknown[]): Promise<unknown> {
+function probe(page: Page, step: Step, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
     ([name, values]) => {
       const p = window.harness as unknown as Record<string, unknown>;
@@ -30,10 +23,11 @@ const pushed = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.
 /** Every screen the router holds, the root page included. */
 const screens = (page: Page) => page.locator("ion-router-outlet > .ion-page");
 
-async function openApp(page: Page, token: string | null): Promise<void> {
-  if (token) await seedSession(page, { token, phone: "13800138000", name: "测试" });
-  await page.goto("/harness.html?case=app");
-  await expect(page.locator(token ? ".main-tab-bar" : ".login-page")).toBeVisible();
+/** The whole app, signed in, from the worker's back-end or the one given. */
+async function openApp(page: Page, token: string, backendUrl = ""): Promise<void> {
+  await seedSession(page, { token, phone: "13800138000", name: "测试" });
+  await page.goto(`${backendUrl}/harness.html?case=app`);
+  await expect(page.locator(".main-tab-bar")).toBeVisible();
 }
 
 /** The browser's back button, without waiting for a load that never comes. */
@@ -101,10 +95,7 @@ test.describe("sign-out with three real screens open", () => {
       // Each run ends its session, so it signs in on a back-end of its own.
       const backend = await startBackend();
       try {
-        const token = await signInThroughApi(backend.url);
-        await seedSession(page, { token, phone: "13800138000", name: "测试" });
-        await page.goto(`${backend.url}/harness.html?case=app`);
-        await expect(page.locator(".main-tab-bar")).toBeVisible();
+        await openApp(page, await signInThroughApi(backend.url), backend.url);
         await openOrders(page, "今日订单");
         await probe(page, "navigate", "/profitList", {
           params: { title: "今日收益", profitType: "1", profit: 5 },
