@@ -34,10 +34,8 @@ export function configureApplication(): void {
 /** Binds the Ionic router to `AppInfo.context` so code outside screens can navigate. */
 function NavigatorBinder() {
   const ionRouter = useIonRouter();
-  const shown = ionRouter.routeInfo;
-  useLayoutEffect(() => {
-    if (shown) BackButton.noteShownEntry();
-  }, [shown]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of route, to note the entry shown
+  useLayoutEffect(() => BackButton.noteShownEntry(), [ionRouter.routeInfo]);
   useEffect(() => {
     const navigator: AppNavigator = {
       push: (url) => ionRouter.push(url, "forward", "push"),
