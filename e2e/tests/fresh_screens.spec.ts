@@ -63,6 +63,7 @@ test.describe("every navigation builds a fresh screen", () => {
       const tile = page.locator(".home-order__tile", { hasText: door.label });
       counts.set(door.label, (await tile.locator(".home-order__count").textContent()) ?? "");
     }
+    const pictured = new Set<string>();
     for (const door of WALK_OF_3.map((i) => ORDER_DOORS[i])) {
       const before = requests.length;
       await page.locator(".home-order__tile", { hasText: door.label }).click();
@@ -77,9 +78,14 @@ test.describe("every navigation builds a fresh screen", () => {
       expect(sent.searchParams.get("endRegeditTime")).toBe(door.end);
       const search = top(page).getByPlaceholder("请输入订单号");
       await expect(search).toHaveValue("");
+      if (!pictured.has(door.label)) {
+        pictured.add(door.label);
+        // The picture once the slide has ended.
+        await page.waitForTimeout(700);
+        await snap(page, `fresh-order-${door.orderType}`);
+      }
       // Leave something behind that a reused screen would bring back.
       await search.fill("stale-text");
-      await snap(page, `fresh-order-${door.orderType}`);
       await closeTop(page);
     }
   });
