@@ -43,6 +43,11 @@ export function ChangePwdPage() {
     });
   };
 
+  const fields = [
+    { hintText: "请输入旧密码", value: oldPwd, onChange: setOldPwd },
+    { hintText: "请输入新密码（6-20位）", value: newPwd, onChange: setNewPwd },
+  ];
+
   return (
     <>
       <TheamAppBar titles="修改密码" />
@@ -54,22 +59,17 @@ export function ChangePwdPage() {
             alt=""
             style={{ width: w(90) }}
           />
-          <InputFiled
-            className="change-pwd-page__field"
-            value={oldPwd}
-            onChange={setOldPwd}
-            hintText="请输入旧密码"
-            formatters={passwordFilters}
-            obscure={!showPassword}
-          />
-          <InputFiled
-            className="change-pwd-page__field"
-            value={newPwd}
-            onChange={setNewPwd}
-            hintText="请输入新密码（6-20位）"
-            formatters={passwordFilters}
-            obscure={!showPassword}
-          />
+          {fields.map((field) => (
+            <InputFiled
+              key={field.hintText}
+              className="change-pwd-page__field"
+              value={field.value}
+              onChange={field.onChange}
+              hintText={field.hintText}
+              formatters={passwordFilters}
+              obscure={!showPassword}
+            />
+          ))}
           <div className="change-pwd-page__show">
             <button
               type="button"

@@ -4,7 +4,7 @@ import { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
-import { openWebPage } from "../../utils/url_opener";
+import { AgreementLinks } from "../../widgets/agreement_links";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -144,21 +144,7 @@ export function LoginPage() {
             <GlyphCheck on={agreed} size={w(18)} />
           </button>
           <span> 登录即同意 </span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={() => void openWebPage("/useragreement")}
-          >
-            《用户协议》
-          </button>
-          <span> | </span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={() => void openWebPage("/privacypolicy")}
-          >
-            《隐私政策》
-          </button>
+          <AgreementLinks linkClassName="login-page__link" />
         </div>
         <div className="login-page__submit">
           <TheamGradientButton title="立即登录" onPressed={() => void signIn()} />

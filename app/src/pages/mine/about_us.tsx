@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
-import { openWebPage } from "../../utils/url_opener";
+import { AgreementLinks } from "../../widgets/agreement_links";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./about_us.css";
 
@@ -26,21 +26,7 @@ export function AboutUsPage() {
           </div>
           <div className="about-us__bottom" style={{ gap: w(6), fontSize: w(13) }}>
             <div>
-              <button
-                type="button"
-                className="about-us__link"
-                onClick={() => void openWebPage("/useragreement")}
-              >
-                《用户协议》
-              </button>
-              <span> | </span>
-              <button
-                type="button"
-                className="about-us__link"
-                onClick={() => void openWebPage("/privacypolicy")}
-              >
-                《隐私政策》
-              </button>
+              <AgreementLinks linkClassName="about-us__link" />
             </div>
             <div className="about-us__copyright">{Settings.copyright}</div>
           </div>
