@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, seedSession, snap, test } from "../support/fixtures";
+import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
 
 interface Hotel {
   name: string;
@@ -172,6 +172,8 @@ test.describe("partners and hotels", () => {
       if (body.data.result[0]) {
         body.data.result[0].name = NASTY;
         delete body.data.result[0].address;
+        // The demo hotels have no photos; this one borrows a picture the app serves.
+        body.data.result[0].imgUrl = "/assets/images/home_bg.png";
       }
       await route.fulfill({ response, json: body });
     });
@@ -182,6 +184,11 @@ test.describe("partners and hotels", () => {
     await expect(card.locator(".list-cell__name")).toHaveText(NASTY);
     const address = card.locator(".info-show-item").first();
     await expect(address).toHaveText(/^地址：\S+[省市]$/);
+    await expect
+      .poll(() =>
+        card.locator(".hotel-cell__photo img").evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await snap(page, "hotel-list-odd-name");
     await card.click();
     const details = page.locator(".hotel-details-page");
@@ -191,6 +198,20 @@ test.describe("partners and hotels", () => {
     await expect(details).not.toContainText("null");
     await page.waitForTimeout(600);
     await snap(page, "hotel-details-odd-name");
+  });
+
+  test("a partner without sub-partners sees 合伙人总数：0 over the empty view", async ({ page, backend }) => {
+    // 刘芳 has hotels of her own but no sub-partners.
+    const phone = "13800138003";
+    const token = await signInThroughApi(backend.url, phone);
+    await seedSession(page, { token, phone, name: "刘芳" });
+    await page.goto("/");
+    await tab(page, "合伙人").click();
+    const agents = pane(page, "agent");
+    await expect(agents.locator(".search-masterplate-title")).toHaveText("合伙人总数：0");
+    await expect(agents.getByText("暂无数据")).toBeVisible();
+    await page.waitForTimeout(700);
+    await snap(page, "agent-list-empty");
   });
 
   test("the partner menu's 酒店列表 has its back bar and the same hotels", async ({
