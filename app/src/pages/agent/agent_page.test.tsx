@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AgentM } from "../../models/agent_m";
 import { parseJson } from "../../models/type_conversion";
@@ -7,13 +6,7 @@ import { AllService } from "../../net/api_server/all_service";
 import { JXRespond } from "../../net/jx_respond";
 import { AgentPage } from "./agent_page";
 
-// jsdom has no layout, so the windowed list inside a real scroll area draws nothing; in a plain box it draws every row.
-vi.mock("@ionic/react", async (original) => ({
-  ...(await original<typeof import("@ionic/react")>()),
-  IonContent: ({ children, className }: { children?: ReactNode; className?: string }) => (
-    <div className={className}>{children}</div>
-  ),
-}));
+vi.mock("@ionic/react", () => import("../../../test/plain_content").then((m) => m.ionicWithPlainContent()));
 
 const agent = (name: string) =>
   `{"name":"${name}","deviceQuantity":6,"hotelQuantity":2,"subTotal":1,"totalProfit":1234.5}`;

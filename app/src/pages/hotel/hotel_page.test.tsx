@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppInfo } from "../../app_info";
 import { HotelM } from "../../models/hotel_m";
@@ -12,13 +11,7 @@ import { CityUtil } from "../../utils/city_util";
 import { HotelDetailsPage } from "./hotel_details_page";
 import { HotelPage } from "./hotel_page";
 
-// jsdom has no layout, so the windowed list inside a real scroll area draws nothing; in a plain box it draws every row.
-vi.mock("@ionic/react", async (original) => ({
-  ...(await original<typeof import("@ionic/react")>()),
-  IonContent: ({ children, className }: { children?: ReactNode; className?: string }) => (
-    <div className={className}>{children}</div>
-  ),
-}));
+vi.mock("@ionic/react", () => import("../../../test/plain_content").then((m) => m.ionicWithPlainContent()));
 
 const HOTELS = `{"result":[
   {"id":"1","name":"悦居酒店","city":"440300","address":"南山区科技园路1号","roomNum":80,"totalProfit":100.0,"imgUrl":""},
