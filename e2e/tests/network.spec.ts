@@ -57,7 +57,31 @@ async function scrollToEnd(page: Page, content: ReturnType<Page["locator"]>): Pr
   await page.waitForTimeout(300);
 }
 
+/** Whether any script the page has loaded carries the national area table. */
+const areaTableLoaded = (page: Page) =>
+  page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith(".js"));
+    const texts = await Promise.all(scripts.map((url) => fetch(url).then((r) => r.text())));
+    return texts.some((text) => text.includes("香港特别行政区"));
+  });
+
 test.describe("partners and hotels", () => {
+  test("the area table stays out of the login screen and comes with the hotel list", async ({
+    page,
+    demoToken,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator(".login-page")).toBeVisible();
+    // Long enough for the shell's background fetch on the login screen.
+    await page.waitForTimeout(1000);
+    expect(await areaTableLoaded(page)).toBe(false);
+    await openShell(page, demoToken);
+    await expect.poll(() => areaTableLoaded(page)).toBe(true);
+  });
+
   test("opening the shell asks for the dashboard, the partners and the hotels together", async ({
     page,
     demoToken,
