@@ -122,7 +122,9 @@ test.describe("paged list", () => {
     const top = await row.evaluate((el) => el.getBoundingClientRect().top);
     await row.click();
     const nasty = await page.evaluate(() => (window.harness as unknown as { nasty: string }).nasty);
-    await expect(page.getByText(`"name":"${nasty} 第 14 行"`, { exact: false })).toBeVisible();
+    await expect(page.locator(".hotel-details-page .info-show-item").first()).toHaveText(
+      `酒店名称：${nasty} 第 14 行`,
+    );
     await snap(page, "list-row-details");
     await page.locator(".theam-app-bar-back").last().click();
     await expect(row).toBeVisible();

@@ -18,7 +18,62 @@ const orderPage = lazyScreen(
 );
 export const OrderPage = orderPage.Screen;
 
+const changePwdPage = lazyScreen(
+  () => import("./login/change_pwd_page"),
+  (m) => m.ChangePwdPage,
+);
+export const ChangePwdPage = changePwdPage.Screen;
+
+const aboutUsPage = lazyScreen(
+  () => import("./mine/about_us"),
+  (m) => m.AboutUsPage,
+);
+export const AboutUsPage = aboutUsPage.Screen;
+
+const devicePage = lazyScreen(
+  () => import("./home/device/device_page"),
+  (m) => m.DevicePage,
+);
+export const DevicePage = devicePage.Screen;
+
+const agentPage = lazyScreen(
+  () => import("./agent/agent_page"),
+  (m) => m.AgentPage,
+);
+export const AgentPage = agentPage.Screen;
+
+const agentAddPage = lazyScreen(
+  () => import("./agent/agent_add_page"),
+  (m) => m.AgentAddPage,
+);
+export const AgentAddPage = agentAddPage.Screen;
+
+const agentDetailsPage = lazyScreen(
+  () => import("./agent/agent_details_page"),
+  (m) => m.AgentDetailsPage,
+);
+export const AgentDetailsPage = agentDetailsPage.Screen;
+
+const agentMenuPage = lazyScreen(
+  () => import("./agent/agent_menu_page"),
+  (m) => m.AgentMenuPage,
+);
+export const AgentMenuPage = agentMenuPage.Screen;
+
+const hotelPage = lazyScreen(
+  () => import("./hotel/hotel_page"),
+  (m) => m.HotelPage,
+);
+export const HotelPage = hotelPage.Screen;
+
+const hotelDetailsPage = lazyScreen(
+  () => import("./hotel/hotel_details_page"),
+  (m) => m.HotelDetailsPage,
+);
+export const HotelDetailsPage = hotelDetailsPage.Screen;
+
 /** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
 export function preloadDashboardScreens(): void {
   orderPage.preload();
+  devicePage.preload();
 }

@@ -105,7 +105,13 @@ export class FakeClipboard implements Clipboard {
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
   canLaunchResult = true;
-  async canLaunch(): Promise<boolean> {
+  /** Whether the fake device has a phone line. */
+  dialable = true;
+  async canDial(): Promise<boolean> {
+    return this.dialable;
+  }
+  async canLaunch(url = ""): Promise<boolean> {
+    if (/^tel:/i.test(url)) return this.dialable;
     return this.canLaunchResult;
   }
   async launch(url: string): Promise<boolean> {

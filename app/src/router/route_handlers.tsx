@@ -1,7 +1,19 @@
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
-import { MainTabBar, OrderPage } from "../pages/lazy_pages";
+import {
+  AboutUsPage,
+  AgentAddPage,
+  AgentDetailsPage,
+  AgentMenuPage,
+  AgentPage,
+  ChangePwdPage,
+  DevicePage,
+  HotelDetailsPage,
+  HotelPage,
+  MainTabBar,
+  OrderPage,
+} from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
@@ -112,26 +124,28 @@ const later =
 export const rootHandler: RouteHandler = () => <RootPage />;
 export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
-export const changePasswordHandler = later();
-export const aboutUsHandler = later();
+export const changePasswordHandler: RouteHandler = () => <ChangePwdPage />;
+export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
 export const balanceHandler = later();
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
-export const hotelHandler = later(decodeHotelArgs);
+export const hotelHandler: RouteHandler = (_context, params) => <HotelPage {...decodeHotelArgs(params)} />;
 export const hotelAddHandler = later();
-export const hotelDetailsHandler = later(decodeHotelDetailsArgs);
+export const hotelDetailsHandler: RouteHandler = (_context, params) => (
+  <HotelDetailsPage {...decodeHotelDetailsArgs(params)} />
+);
 export const hotelRoomHandler = later();
 export const hotelRoomAddHandler = later();
 export const hotelRoomDetailsHandler = later();
 /** The device screen always starts with a device count of 0. */
-export const deviceHandler = later(() => ({ deviceCount: 0 }));
+export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
 export const cashOutHandler = later(decodeCashOutArgs);
 export const cashOutListHandler = later();
 export const goodsHandler = later();
 export const goodsAddHandler = later();
 export const replenisherHandler = later();
 export const replenisherAddHandler = later();
-export const agentHandler = later();
-export const agentAddHandler = later();
-export const agentDetailsHandler = later();
-export const agentMenuHandler = later();
+export const agentHandler: RouteHandler = () => <AgentPage />;
+export const agentAddHandler: RouteHandler = () => <AgentAddPage />;
+export const agentDetailsHandler: RouteHandler = () => <AgentDetailsPage />;
+export const agentMenuHandler: RouteHandler = () => <AgentMenuPage />;
 export const profitListHandler = later(decodeProfitListArgs);

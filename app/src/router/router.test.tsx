@@ -257,9 +257,9 @@ describe("route table", () => {
   });
 
   test("a screen not built yet shows its path and the arguments it received", () => {
-    render(build("/device"));
-    expect(screen.getByText("/device")).toBeInTheDocument();
-    expect(screen.getByText("deviceCount: 0")).toBeInTheDocument();
+    render(build("/cashOut?balance=12.5"));
+    expect(screen.getByText("/cashOut")).toBeInTheDocument();
+    expect(screen.getByText("balance: 12.5")).toBeInTheDocument();
   });
 
   test("a handler that cannot decode its parameters leaves the error view in the screen's place", () => {

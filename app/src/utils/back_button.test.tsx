@@ -10,6 +10,9 @@ import { BackButton, EXIT_PROMPT } from "./back_button";
 
 // The shell's rules are tested on stand-in pages: the real dashboard would talk to a server.
 vi.mock("../pages/home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
+vi.mock("../pages/agent/agent_page", () => ({ AgentPage: () => <h2>AgentPage</h2> }));
+vi.mock("../pages/hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+vi.mock("../pages/mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
 
 let fake: FakePlatform;
 let stop: () => void;

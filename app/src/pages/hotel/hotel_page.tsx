@@ -1,15 +1,52 @@
-import { IonContent } from "@ionic/react";
+import type { HotelM } from "../../models/hotel_m";
+import { toText } from "../../models/num";
+import { AllService } from "../../net/api_server/all_service";
+import { ModelUtil } from "../../net/jx_respond";
+import { Routes } from "../../router/route_paths";
+import { RouterUtil } from "../../router/router_util";
+import { CityUtil, useAreaTable } from "../../utils/city_util";
+import { HotelCell } from "../../widgets/lists/cells/hotel_cell";
+import { useSearchListState } from "../../widgets/lists/search_list_state";
+import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
+import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
+import { SearchMasterplate } from "../agent/widgets/search_masterplate";
 
 export interface HotelPageProps {
   /** Opened from the partner menu (with its own back bar) rather than as a tab. */
   isForAgent?: boolean;
 }
 
-/** The hotel list, the "酒店" tab. */
+/** Opens the read-only details of a hotel; the record travels as JSON text. */
+export function openHotelDetails(hotel: HotelM): void {
+  RouterUtil.navigateTo(Routes.hotelDetails, { params: { hotel: ModelUtil.objectToString(hotel) } });
+}
+
+// The area names need the table; rows wait for it, so an address never appears without them.
+const queryHotels = async (name: string, page: number) => {
+  const [answer] = await Promise.all([AllService.queryHotelList("", name, page), CityUtil.ready()]);
+  return answer;
+};
+
+/** The hotel list: the "酒店" tab, or the partner menu's screen with a back bar. */
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
+  const list = useSearchListState(queryHotels);
+  useAreaTable();
   return (
-    <IonContent className="ion-padding hotel-page" data-for-agent={isForAgent}>
-      <h2>HotelPage</h2>
-    </IonContent>
+    <SearchMasterplate
+      hintText="请输入酒店名称"
+      controller={list.search}
+      onSearch={list.onSearch}
+      title={`酒店总数：${toText(list.total)}`}
+      addAction={() => RouterUtil.navigateTo(Routes.hotelAdd)}
+      appBar={isForAgent ? <TheamAppBar titles="酒店列表" backgroundColor="transparent" /> : undefined}
+      content={
+        <ThreamRefresh<HotelM>
+          onRefresh={list.onRefresh}
+          onLoad={list.onLoad}
+          controller={list.refresh}
+          itemBuilder={(hotel) => <HotelCell hotel={hotel} onDetails={() => openHotelDetails(hotel)} />}
+        />
+      }
+    />
   );
 }

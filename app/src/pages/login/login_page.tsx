@@ -1,11 +1,10 @@
 import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { AllService } from "../../net/api_server/all_service";
-import { platform } from "../../platform";
 import { useUserProvider } from "../../provider/provider_widget";
-import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
+import { AgreementLinks } from "../../widgets/agreement_links";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -16,21 +15,6 @@ import "./login_page.css";
 const COUNTDOWN_START = 60;
 const phoneFilters = [digitsOnly, maxLength(11)];
 const codeFilters = [maxLength(11)];
-
-/** Opens an agreement page in the browser; an address the platform cannot open is only logged. */
-export async function openAgreement(path: "/useragreement" | "/privacypolicy"): Promise<void> {
-  const url = `${Settings.websiteUrl.replace(/\/+$/, "")}${path}`;
-  const launcher = platform().urlLauncher;
-  try {
-    if (await launcher.canLaunch(url)) {
-      await launcher.launch(url);
-      return;
-    }
-  } catch {
-    // Reported below like any other address that cannot be opened.
-  }
-  console.debug(`Could not launch ${url}`);
-}
 
 /** The send-code button's countdown: idle at 60, locked from a confirmed send until it has run out. */
 function useCountdown() {
@@ -160,21 +144,7 @@ export function LoginPage() {
             <GlyphCheck on={agreed} size={w(18)} />
           </button>
           <span> 登录即同意 </span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={() => void openAgreement("/useragreement")}
-          >
-            《用户协议》
-          </button>
-          <span> | </span>
-          <button
-            type="button"
-            className="login-page__link"
-            onClick={() => void openAgreement("/privacypolicy")}
-          >
-            《隐私政策》
-          </button>
+          <AgreementLinks linkClassName="login-page__link" />
         </div>
         <div className="login-page__submit">
           <TheamGradientButton title="立即登录" onPressed={() => void signIn()} />

@@ -1,0 +1,37 @@
+import { useRef, useState } from "react";
+import { Num } from "../../models/num";
+import { asType, isJsonObject } from "../../models/type_conversion";
+import { TextEditingController } from "../text_editing_controller";
+import type { PageAnswer } from "./paged_list_model";
+import { RefreshController } from "./theam_refresh";
+
+/** The total of a successful answer whose "totalCount" is an integer; null for anything else. */
+export function pageTotal(answer: PageAnswer<unknown>): Num | null {
+  if (answer.code !== 1 || !isJsonObject(answer.rawData)) return null;
+  return asType(answer.rawData.totalCount, "int");
+}
+
+/**
+ * The state of a list with a search field and a total in its title: the
+ * loaders read the field as it is when they run, and only the newest page-1
+ * answer sets the total (a failed one keeps what is shown).
+ */
+export function useSearchListState<A extends PageAnswer<unknown>>(
+  query: (text: string, page: number) => Promise<A>,
+) {
+  const [search] = useState(() => new TextEditingController());
+  const [refresh] = useState(() => new RefreshController());
+  const [total, setTotal] = useState(() => Num.int(0));
+  const generation = useRef(0);
+
+  const onRefresh = async (): Promise<A> => {
+    const mine = ++generation.current;
+    const answer = await query(search.text, 1);
+    const next = pageTotal(answer);
+    if (next && mine === generation.current) setTotal(next);
+    return answer;
+  };
+  const onLoad = (page: number) => query(search.text, page);
+  const onSearch = () => refresh.callRefresh();
+  return { search, refresh, total, onRefresh, onLoad, onSearch };
+}
