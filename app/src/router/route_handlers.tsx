@@ -1,7 +1,14 @@
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
-import { MainTabBar, OrderPage } from "../pages/lazy_pages";
+import {
+  BalanceListPage,
+  CashListPage,
+  CashOutPage,
+  MainTabBar,
+  OrderPage,
+  ProfitListPage,
+} from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
@@ -114,7 +121,7 @@ export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
 export const changePasswordHandler = later();
 export const aboutUsHandler = later();
-export const balanceHandler = later();
+export const balanceHandler: RouteHandler = () => <BalanceListPage />;
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler = later(decodeHotelArgs);
 export const hotelAddHandler = later();
@@ -124,8 +131,10 @@ export const hotelRoomAddHandler = later();
 export const hotelRoomDetailsHandler = later();
 /** The device screen always starts with a device count of 0. */
 export const deviceHandler = later(() => ({ deviceCount: 0 }));
-export const cashOutHandler = later(decodeCashOutArgs);
-export const cashOutListHandler = later();
+export const cashOutHandler: RouteHandler = (_context, params) => (
+  <CashOutPage {...decodeCashOutArgs(params)} />
+);
+export const cashOutListHandler: RouteHandler = () => <CashListPage />;
 export const goodsHandler = later();
 export const goodsAddHandler = later();
 export const replenisherHandler = later();
@@ -134,4 +143,6 @@ export const agentHandler = later();
 export const agentAddHandler = later();
 export const agentDetailsHandler = later();
 export const agentMenuHandler = later();
-export const profitListHandler = later(decodeProfitListArgs);
+export const profitListHandler: RouteHandler = (_context, params) => (
+  <ProfitListPage {...decodeProfitListArgs(params)} />
+);
