@@ -35,14 +35,16 @@ export class CapacitorWeChatBridge implements WeChatBridge {
   onResponse(listener: (response: WeChatResponse) => void): () => void {
     let removed = false;
     let handle: { remove(): Promise<void> } | null = null;
-    WeChat.addListener("response", listener).then(
-      (h) => {
-        handle = h;
-        if (removed) void h.remove();
-      },
-      // A shell built without the plugin delivers nothing.
-      () => undefined,
-    );
+    // A shell built without the plugin delivers nothing, whether it refuses at once or later.
+    Promise.resolve()
+      .then(() => WeChat.addListener("response", listener))
+      .then(
+        (h) => {
+          handle = h;
+          if (removed) void h.remove();
+        },
+        () => undefined,
+      );
     return () => {
       removed = true;
       void handle?.remove();

@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function open(balance = "500.0") {
-  render(<CashOutPage balance={Num.fromLiteral(balance)} />);
+  const { unmount } = render(<CashOutPage balance={Num.fromLiteral(balance)} />);
   const type = (hint: string, text: string) =>
     fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
   return {
@@ -63,6 +63,7 @@ function open(balance = "500.0") {
       type("请输入支付宝名称", name);
     },
     submit: () => fireEvent.click(screen.getByRole("button", { name: /提交/ })),
+    unmount,
   };
 }
 
@@ -114,6 +115,18 @@ describe("the cash-out screen", () => {
     expect(back).not.toHaveBeenCalled();
     success.mock.calls[0][1]?.();
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not close another screen when the partner has left before the toast ends", async () => {
+    vi.spyOn(AllService, "cashApply").mockResolvedValue(answer(1, 200) as never);
+    const back = vi.spyOn(RouterUtil, "goBack").mockImplementation(() => {});
+    const form = open();
+    form.fill("100");
+    form.submit();
+    await act(async () => {});
+    form.unmount();
+    success.mock.calls[0][1]?.();
+    expect(back).not.toHaveBeenCalled();
   });
 
   it("keeps the key for a retry of the same entries, renews it after an answer or a change", async () => {

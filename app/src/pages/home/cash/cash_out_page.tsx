@@ -103,17 +103,19 @@ export function CashOutPage({ balance }: CashOutArgs) {
   const [sending, setSending] = useState(false);
   const attempt = useRef<{ entries: string; key: string } | null>(null);
 
+  const open = useRef(true);
+
   useEffect(() => {
-    let open = true;
+    open.current = true;
     const stop = WxUtil.listenAuthCodes((code) => {
       void WxUtil.getAccessToken(code).then((info) => {
-        if (!open || !info) return;
+        if (!open.current || !info) return;
         wxUser.current = info;
         setWxUser(info);
       });
     });
     return () => {
-      open = false;
+      open.current = false;
       stop();
     };
   }, []);
@@ -140,8 +142,10 @@ export function CashOutPage({ balance }: CashOutArgs) {
     });
     if (serverAnswered(answer.stateCode)) attempt.current = null;
     if (answer.code === 1) {
-      // Stays busy: the screen closes when the toast has gone.
-      TheamToast.showSuccress(SUCCESS_TEXT, () => RouterUtil.goBack());
+      // Stays busy: the screen closes when the toast has gone, unless the partner has closed it already.
+      TheamToast.showSuccress(SUCCESS_TEXT, () => {
+        if (open.current) RouterUtil.goBack();
+      });
       return;
     }
     busy.current = false;
