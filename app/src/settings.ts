@@ -27,10 +27,12 @@ export const Settings = {
   updateInfoUrl: read("VITE_UPDATE_INFO_URL", "/charger/app/version"),
   /** The product website; its /useragreement and /privacypolicy pages are linked from the login screen. */
   websiteUrl: read("VITE_WEBSITE_URL", "http://127.0.0.1:8080/site"),
-  /** WeChat open-platform application id, universal link and API host. */
+  /**
+   * WeChat open-platform application id and universal link. The code exchange
+   * (secret and API host) belongs to the back-end.
+   */
   wxAppId: read("VITE_WX_APP_ID", "wx0000000000000000"),
   wxUniversalLink: read("VITE_WX_UNIVERSAL_LINK", "https://tessavo.test/app/"),
-  wxApiHost: read("VITE_WX_API_HOST", "https://api.weixin.qq.com"),
   /** Android application id (also the package the installer checks). */
   androidAppId: read("VITE_ANDROID_APP_ID", "com.tessavo.partner"),
   /** Customer-service phone number dialled from the mine centre. */

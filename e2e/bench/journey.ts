@@ -6,11 +6,12 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
+import { benchMoney, type MoneyMarks } from "./money_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
 
-interface Run {
+interface Run extends MoneyMarks {
   loginDrawn: number;
   dashboardDrawn: number;
   firstCards: number;
@@ -112,9 +113,10 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const m = await marks();
   const dashboardDrawn = m.dashboard - m.signInTap;
   const firstCards = m.cards - m.ordersTap;
+  const money = await benchMoney(page);
 
   await context.close();
-  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip };
+  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip, ...money };
 }
 
 const browser = await chromium.launch({
@@ -154,6 +156,16 @@ row(
 row(
   "今日订单 → first order cards",
   runs.map((r) => r.firstCards),
+  "ms",
+);
+row(
+  "提现 tap → form drawn",
+  runs.map((r) => r.cashFormDrawn),
+  "ms",
+);
+row(
+  "提交 → success toast",
+  runs.map((r) => r.cashSubmitToast),
   "ms",
 );
 row(

@@ -18,6 +18,11 @@ export interface Settings {
   seedDemo: boolean;
   /** Silences the request log; the SMS line and the start line are still written. */
   quiet: boolean;
+  /** WeChat open platform: the code exchange runs here so the secret never ships in the app. */
+  wxAppId: string;
+  wxAppSecret?: string;
+  wxApiHost: string;
+  wxTimeoutMs: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -31,6 +36,12 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
     throw new Error(`setting ${name} must be a whole number between ${min} and ${max}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function httpBase(name: string, raw: string): string {
+  if (!/^https?:\/\/[^/\s?#]+\/?$/.test(raw))
+    throw new Error(`setting ${name} must be http(s)://host, got "${raw}"`);
+  return raw.replace(/\/+$/, "");
 }
 
 function normalisePrefix(raw: string): string {
@@ -61,5 +72,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     seedDemo: true,
     quiet: env.QUIET === "1",
+    wxAppId: env.WX_APP_ID || "wx0000000000000000",
+    wxAppSecret: env.WX_APP_SECRET || undefined,
+    wxApiHost: httpBase("WX_API_HOST", env.WX_API_HOST || "https://api.weixin.qq.com"),
+    wxTimeoutMs: intSetting("WX_TIMEOUT_MS", env.WX_TIMEOUT_MS, 5000, 100, 60000),
   };
 }

@@ -55,6 +55,8 @@ export interface JXDioOptions {
 export interface JXRequestOptions {
   /** Aborting it ends the request with "请求取消". */
   signal?: AbortSignal;
+  /** Further headers of this request only. */
+  headers?: Record<string, string>;
 }
 
 const mask = "******";
@@ -298,6 +300,7 @@ export class JXDioManager {
       data: params,
       withToken: options.withToken,
       signal: options.signal,
+      headers: options.headers,
     });
   }
 
@@ -357,12 +360,14 @@ export class JXDioManager {
       params?: QueryParams;
       withToken?: boolean;
       signal?: AbortSignal;
+      headers?: Record<string, string>;
     },
   ): Promise<JXRespond<PayloadOf<K>>> {
     try {
       if (!(await this.isNetworkAvailable())) return new JXRespond(noNetworkText, { kind });
-      if (request.withToken ?? true) this.client.headers = { token: UserInfo.shared.token };
-      else delete this.client.headers.token;
+      const token: Record<string, string> =
+        (request.withToken ?? true) ? { token: UserInfo.shared.token } : {};
+      this.client.headers = { ...token, ...request.headers };
       let answer: HttpAnswer;
       try {
         answer = await this.client.send(

@@ -72,8 +72,35 @@ const hotelDetailsPage = lazyScreen(
 );
 export const HotelDetailsPage = hotelDetailsPage.Screen;
 
+const balanceListPage = lazyScreen(
+  () => import("./home/balance/balance_list_page"),
+  (m) => m.BalanceListPage,
+);
+export const BalanceListPage = balanceListPage.Screen;
+
+const profitListPage = lazyScreen(
+  () => import("./home/profit/profit_list_page"),
+  (m) => m.ProfitListPage,
+);
+export const ProfitListPage = profitListPage.Screen;
+
+const cashOutPage = lazyScreen(
+  () => import("./home/cash/cash_out_page"),
+  (m) => m.CashOutPage,
+);
+export const CashOutPage = cashOutPage.Screen;
+
+const cashListPage = lazyScreen(
+  () => import("./home/cash/cash_list_page"),
+  (m) => m.CashListPage,
+);
+export const CashListPage = cashListPage.Screen;
+
 /** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
 export function preloadDashboardScreens(): void {
   orderPage.preload();
   devicePage.preload();
+  balanceListPage.preload();
+  profitListPage.preload();
+  cashOutPage.preload();
 }

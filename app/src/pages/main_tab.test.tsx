@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "../platform/fakes";
 import { MainTabBar } from "./main_tab";
 
-// Stand-ins: the real dashboard talks to a server; the partner page fails to build.
+// Stand-ins: the real pages talk to a server; the partner page fails to build.
 vi.mock("./home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
+vi.mock("./hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+vi.mock("./mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
 vi.mock("./agent/agent_page", () => ({
   AgentPage: () => {
     throw new Error("partner list broke");

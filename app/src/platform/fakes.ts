@@ -3,11 +3,12 @@ import type { Clipboard } from "./clipboard";
 import type { ConnectionType, Connectivity } from "./connectivity";
 import type { DeviceDisplay } from "./device_display";
 import type { Haptics } from "./haptics";
+import type { HttpPolicy } from "./http_policy";
 import { type Platform, setPlatform } from "./index";
 import type { PreferenceBackend } from "./preferences";
 import type { SecureStore } from "./secure_store";
 import type { UrlLauncher } from "./url_launcher";
-import type { WeChatBridge } from "./wechat";
+import type { WeChatBridge, WeChatResponse } from "./wechat";
 
 /** Fakes for tests: in-memory, observable and able to fail on demand. */
 
@@ -61,6 +62,25 @@ export class FakeWeChatBridge implements WeChatBridge {
   async register(appId: string, universalLink: string): Promise<boolean> {
     this.registrations.push({ appId, universalLink });
     return true;
+  }
+  private listeners = new Set<(response: WeChatResponse) => void>();
+  onResponse(listener: (response: WeChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Delivers a response as the WeChat app would. */
+  emit(response: WeChatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeHttpPolicy implements HttpPolicy {
+  anyHeader = true;
+  sendsAnyHeaderTo(): boolean {
+    return this.anyHeader;
   }
 }
 
@@ -130,6 +150,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  http: FakeHttpPolicy;
 }
 
 /** Builds a fresh set of fakes and installs it as the platform. */
@@ -145,6 +166,7 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
+    http: new FakeHttpPolicy(),
   };
   setPlatform(fake);
   return fake;

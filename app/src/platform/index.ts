@@ -4,6 +4,7 @@ import { CapacitorClipboard, type Clipboard, WebClipboard } from "./clipboard";
 import { CapacitorConnectivity, type Connectivity, WebConnectivity } from "./connectivity";
 import { CapacitorDeviceDisplay, type DeviceDisplay, WebDeviceDisplay } from "./device_display";
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
+import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
@@ -21,6 +22,7 @@ export interface Platform {
   haptics: Haptics;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  http: HttpPolicy;
 }
 
 function nativePlatform(kind: "android" | "ios"): Platform {
@@ -35,6 +37,7 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     haptics: new CapacitorHaptics(),
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
+    http: new NativeHttpPolicy(),
   };
 }
 
@@ -50,6 +53,7 @@ function webPlatform(): Platform {
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
+    http: new WebHttpPolicy(),
   };
 }
 

@@ -7,12 +7,16 @@ import {
   AgentDetailsPage,
   AgentMenuPage,
   AgentPage,
+  BalanceListPage,
+  CashListPage,
+  CashOutPage,
   ChangePwdPage,
   DevicePage,
   HotelDetailsPage,
   HotelPage,
   MainTabBar,
   OrderPage,
+  ProfitListPage,
 } from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
@@ -126,7 +130,7 @@ export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
 export const changePasswordHandler: RouteHandler = () => <ChangePwdPage />;
 export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
-export const balanceHandler = later();
+export const balanceHandler: RouteHandler = () => <BalanceListPage />;
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler: RouteHandler = (_context, params) => <HotelPage {...decodeHotelArgs(params)} />;
 export const hotelAddHandler = later();
@@ -138,8 +142,10 @@ export const hotelRoomAddHandler = later();
 export const hotelRoomDetailsHandler = later();
 /** The device screen always starts with a device count of 0. */
 export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
-export const cashOutHandler = later(decodeCashOutArgs);
-export const cashOutListHandler = later();
+export const cashOutHandler: RouteHandler = (_context, params) => (
+  <CashOutPage {...decodeCashOutArgs(params)} />
+);
+export const cashOutListHandler: RouteHandler = () => <CashListPage />;
 export const goodsHandler = later();
 export const goodsAddHandler = later();
 export const replenisherHandler = later();
@@ -148,4 +154,6 @@ export const agentHandler: RouteHandler = () => <AgentPage />;
 export const agentAddHandler: RouteHandler = () => <AgentAddPage />;
 export const agentDetailsHandler: RouteHandler = () => <AgentDetailsPage />;
 export const agentMenuHandler: RouteHandler = () => <AgentMenuPage />;
-export const profitListHandler = later(decodeProfitListArgs);
+export const profitListHandler: RouteHandler = (_context, params) => (
+  <ProfitListPage {...decodeProfitListArgs(params)} />
+);

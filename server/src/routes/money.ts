@@ -17,6 +17,7 @@ import { likeContains, PAGING_PARAMS, readQuery } from "../http/query.js";
 import { bodyObject, type RouteContext } from "./context.js";
 import { ORDER_COLUMNS } from "./orders.js";
 import { pageAnswer } from "./page-answer.js";
+import { wechatRoutes } from "./wechat.js";
 
 const PROFIT_PARAMS = {
   ...PAGING_PARAMS,
@@ -37,6 +38,8 @@ const IDEMPOTENCY_SECONDS = 24 * 3600;
 
 export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
+  // A withdrawal to WeChat needs the partner's openid, fetched with the secret held here.
+  wechatRoutes(app, ctx);
 
   app.get("/qeagent", async (request) => {
     readQuery(request.query, {});

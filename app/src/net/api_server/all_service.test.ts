@@ -9,6 +9,7 @@ import { AppStorage } from "../../utils/app_storage";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { JXDioManager } from "../jx_dio_manager";
 import type { JXRespond } from "../jx_respond";
+import { WxUtil } from "../wx_util";
 import { AllService } from "./all_service";
 
 let server: TestServer;
@@ -238,5 +239,42 @@ describe("what each operation gives back", () => {
     expect((await AllService.smsSend("1")).data).toBe("sent");
     server.handler = answer.json(200, { code: 1, data: { token: "T", name: "N" } });
     expect((await AllService.login("1", "2")).data).toEqual({ token: "T", name: "N" });
+  });
+});
+
+describe("withdrawal requests carry their idempotency key", () => {
+  it("where the platform lets the header through, and never on a later request", async () => {
+    await AllService.cashApply("a@b.cn", "张三", "100", "0", "", { idempotencyKey: "k-1" });
+    await AllService.login("13800138000", "1");
+    expect(server.seen[0].headers["idempotency-key"]).toBe("k-1");
+    expect(server.seen[1].headers["idempotency-key"]).toBeUndefined();
+  });
+
+  it("leaves it out where it would need a cross-origin permission, and still sends the request", async () => {
+    installFakePlatform().http.anyHeader = false;
+    await AllService.cashApply("a@b.cn", "张三", "100", "0", "", { idempotencyKey: "k-2" });
+    expect(server.seen).toHaveLength(1);
+    expect(server.seen[0].headers["idempotency-key"]).toBeUndefined();
+    expect(server.seen[0].headers.token).toBe("tok");
+  });
+});
+
+describe("WeChat user information", () => {
+  it("asks the back-end with the code and the session", async () => {
+    server.handler = answer.json(200, { code: 1, data: { openid: "o-1", nickname: "小明" } });
+    expect(await WxUtil.getAccessToken("C1")).toEqual({ openid: "o-1", nickname: "小明" });
+    expect(server.seen[0].url).toBe("/charger/wx/userinfo");
+    expect(server.seen[0].body).toBe('{"code":"C1"}');
+    expect(server.seen[0].headers.token).toBe("tok");
+  });
+
+  it.each([
+    ["a refusal", answer.json(200, { code: 0, msg: "微信授权失败，请重新授权" })],
+    ["an answer without openid", answer.json(200, { code: 1, data: { errcode: 40029 } })],
+    ["a back-end without the exchange", answer.json(404, "Not Found")],
+    ["a transport failure", answer.drop()],
+  ])("gives nothing for %s", async (_case, handler) => {
+    server.handler = handler;
+    expect(await WxUtil.getAccessToken("C2")).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { HotelM } from "../../models/hotel_m";
 import { OrderM } from "../../models/order_m";
 import { ProfitM } from "../../models/profit_m";
 import type { JsonObject } from "../../models/type_conversion";
+import { platform } from "../../platform";
 import { JXDioManager, type QueryParams } from "../jx_dio_manager";
 import type { JXRespond } from "../jx_respond";
 import { JXApi } from "./jx_api";
@@ -92,20 +93,34 @@ export class AllService {
     return manager().get(JXApi.cashHistoryAPi, params, CashM);
   }
 
-  /** The amount goes as the text that was typed; "applyAmount" and "type" are sent even when empty. */
+  /**
+   * The amount goes as the text that was typed; "applyAmount" and "type" are sent even when empty.
+   * `idempotencyKey` lets a back-end that knows it answer a repeat of the same request once; it is
+   * left out where the header would need a cross-origin permission the back-end may not grant.
+   */
   static cashApply(
     alipayAccount: Text,
     alipayName: Text,
     applyAmount: string,
     type: string,
     wxOpenId: Text,
-    options: { code?: Text } = {},
+    options: { code?: Text; idempotencyKey?: string } = {},
   ): Promise<JXRespond<JsonObject>> {
     const body = withTexts(
       { applyAmount, type },
       { alipayAccount, alipayName, wxOpenId, code: options.code },
     );
-    return manager().post(JXApi.cashApplyAPi, body, "json");
+    const key = options.idempotencyKey;
+    const headers =
+      key && platform().http.sendsAnyHeaderTo(manager().client.url(JXApi.cashApplyAPi))
+        ? { "Idempotency-Key": key }
+        : undefined;
+    return manager().post(JXApi.cashApplyAPi, body, "json", { headers });
+  }
+
+  /** The WeChat user information for an authorisation code, fetched by the back-end. */
+  static wxUserInfo(code: string): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.wxUserInfoAPi, { code }, "json");
   }
 
   static queryOrderHistory(

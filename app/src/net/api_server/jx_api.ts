@@ -6,6 +6,8 @@ export class JXApi {
   static readonly profitAPi = "/qebalance";
   static readonly cashHistoryAPi = "/qecash-apply";
   static readonly cashApplyAPi = "/qecash-apply/create";
+  /** Exchanges a WeChat authorisation code for the user's WeChat information (the secret stays on the server). */
+  static readonly wxUserInfoAPi = "/wx/userinfo";
   static readonly deviceAPi = "/qedevice-agent";
   static readonly orderAllAPi = "/qeorder-agent";
   static readonly homeDataAPi = "/qeagent";

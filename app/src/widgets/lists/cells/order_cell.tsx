@@ -12,24 +12,33 @@ function _infoCell(title: string, info: string | null) {
   return <InfoShowItem title={title} info={info} canCopy />;
 }
 
+/** The order number with the state, then what was sold where and when; the profit card shares it. */
+export function OrderCardHead({ order }: { order: OrderM }) {
+  return (
+    <>
+      <div className="order-cell__head">
+        <span className="order-cell__no">
+          订单：<b className="order-cell__copyable">{order.orderNo ?? ""}</b>
+        </span>
+        {OrderUtil.getOrderStatusWidget()}
+      </div>
+      {_infoCell("商品名称：", order.goodsName)}
+      {_infoCell("酒店名称：", order.hotelName)}
+      {_infoCell("房间号：", order.hotelRoomNumber)}
+      {_infoCell("售货机编码：", order.deviceNo)}
+      {_infoCell("购买时间：", order.finishTime)}
+      <div className="order-cell__divider" />
+    </>
+  );
+}
+
 /** One order: its number and state, where and what was sold, and the price. */
 export function OrderCell({ order }: { order: OrderM }) {
   const priceColor = order.status?.value === RED_PRICE_STATUS ? "#F44336" : "#0DDCC1";
   return (
     <TheamCard>
       <div className="order-cell">
-        <div className="order-cell__head">
-          <span className="order-cell__no">
-            订单：<b className="order-cell__copyable">{order.orderNo ?? ""}</b>
-          </span>
-          {OrderUtil.getOrderStatusWidget()}
-        </div>
-        {_infoCell("商品名称：", order.goodsName)}
-        {_infoCell("酒店名称：", order.hotelName)}
-        {_infoCell("房间号：", order.hotelRoomNumber)}
-        {_infoCell("售货机编码：", order.deviceNo)}
-        {_infoCell("购买时间：", order.finishTime)}
-        <div className="order-cell__divider" />
+        <OrderCardHead order={order} />
         <b className="order-cell__price" style={{ color: priceColor }}>
           价格：¥{toText(order.payAmount)}
         </b>

@@ -1,0 +1,16 @@
+import type { CashM } from "../../../models/cash_m";
+import { AllService } from "../../../net/api_server/all_service";
+import { CashCell } from "../../../widgets/lists/cells/cash_cell";
+import { PagedListScreen } from "../../../widgets/lists/paged_list_screen";
+
+/** The partner's withdrawal requests with their review state, in the server's order. */
+export function CashListPage() {
+  return (
+    <PagedListScreen<CashM>
+      title="提现记录"
+      className="cash-list-page"
+      load={(page) => AllService.queryCashHistory(page)}
+      itemBuilder={(cash) => <CashCell cash={cash} />}
+    />
+  );
+}

@@ -1,0 +1,23 @@
+import { toText } from "../../../models/num";
+import type { ProfitM } from "../../../models/profit_m";
+import { Palette } from "../../../utils/color_util";
+import { TheamCard } from "../../theam/theam_card";
+import { OrderCardHead } from "./order_cell";
+import "./money_cells.css";
+
+const RED = "#F44336";
+
+/** One sale with the partner's share of it: the order card with price and profit at the foot. */
+export function ProfitCell({ profit }: { profit: ProfitM }) {
+  return (
+    <TheamCard>
+      <div className="order-cell">
+        <OrderCardHead order={profit} />
+        <div className="money-cell__row profit-cell__foot">
+          <b style={{ color: Palette.accent }}>价格：¥{toText(profit.payAmount)}</b>
+          <b style={{ color: RED }}>收益：¥{toText(profit.changeAmount)}</b>
+        </div>
+      </div>
+    </TheamCard>
+  );
+}
