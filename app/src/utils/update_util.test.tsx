@@ -245,6 +245,17 @@ describe("the Android update", () => {
     expect(fake.files.files.size).toBe(0);
   });
 
+  it("a files folder that cannot be reached shows 下载失败; 立即下载 tries the whole step again", async () => {
+    const fake = await startUpdate({}, (f) => {
+      vi.spyOn(f.files, "externalFilePath").mockRejectedValueOnce(new Error("storage unmounted"));
+    });
+    await screen.findByText("下载失败");
+    expect(fake.downloader.downloads).toHaveLength(0);
+    tap("立即下载");
+    await settle();
+    expect(fake.downloader.last.path).toMatch(/^file:\/\/\/ext\/Brellix-101\.apk\./);
+  });
+
   it("back during the download cancels it and deletes what it wrote; 立即更新 starts afresh", async () => {
     const fake = await startUpdate();
     const first = fake.downloader.last;

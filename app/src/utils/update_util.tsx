@@ -80,9 +80,16 @@ function showUpdateDialog(context: DialogContext, entry: UpdateEntry): void {
           .catch(() => false)
           .finally(() => forcedExitRule(context, entry));
       } else {
-        void androidUpdate(context, entry);
+        startAndroidUpdate(context, entry);
       }
     },
+  });
+}
+
+function startAndroidUpdate(context: DialogContext, entry: UpdateEntry): void {
+  androidUpdate(context, entry).catch((err: unknown) => {
+    console.debug("无法准备下载", err);
+    showDownloadFailed(context, entry, () => startAndroidUpdate(context, entry));
   });
 }
 
@@ -115,7 +122,7 @@ function showDownloadDialog(context: DialogContext, entry: UpdateEntry, path: st
   let cancel: () => void = () => undefined;
   const onDone = (result: DownloadResult) => {
     if (result.code !== 200) {
-      showDownloadFailed(context, entry, path);
+      showDownloadFailed(context, entry, () => showDownloadDialog(context, entry, path));
       return;
     }
     void install(context, entry, path).then((handedOver) => {
@@ -140,11 +147,11 @@ function showDownloadDialog(context: DialogContext, entry: UpdateEntry, path: st
   );
 }
 
-function showDownloadFailed(context: DialogContext, entry: UpdateEntry, path: string): void {
+function showDownloadFailed(context: DialogContext, entry: UpdateEntry, retry: () => void): void {
   TheamDialog.showAlertDiaLog(context, "是否重新下载", {
     title: "下载失败",
     sure: "立即下载",
-    sureAction: () => showDownloadDialog(context, entry, path),
+    sureAction: retry,
     cancel: entry.isForce ? "退出" : "取消",
     cancelAction: () => forcedExitRule(context, entry),
   });
@@ -170,7 +177,7 @@ async function install(context: DialogContext, entry: UpdateEntry, path: string)
   if (verdict !== "ok") {
     console.debug("安装包校验失败", verdict);
     await p.files.remove(path);
-    showDownloadFailed(context, entry, path);
+    showDownloadFailed(context, entry, () => showDownloadDialog(context, entry, path));
     return false;
   }
   void p.packageInstaller
