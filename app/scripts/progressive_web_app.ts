@@ -50,7 +50,8 @@ export function progressiveWebApp(): Plugin[] {
         // The API and uploaded pictures are the server's; a page address is the app's.
         navigateFallbackDenylist: [/^\/charger(\/|$)/, /^\/tessavo(\/|$)/, /^\/uploads\//],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first page is taken at once, so every later build waits for the partner's choice.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),
