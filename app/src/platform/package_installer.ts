@@ -5,8 +5,8 @@ export const APK_MIME_TYPE = "application/vnd.android.package-archive";
 /** Hands an installer package to the system's package installer. */
 export interface PackageInstaller {
   /**
-   * `appId` is the application id the package must carry; the plugin's file provider is
-   * registered under it (`{appId}.fileprovider`), which is how the installer gets read access.
+   * `appId` is the application id the package must carry. The plugin grants the
+   * installer read access through its own file provider, named after the running app's id.
    */
   install(path: string, appId: string): Promise<void>;
 }
