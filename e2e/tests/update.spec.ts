@@ -54,6 +54,25 @@ test.describe("update dialog from the published version", () => {
     expect(await exits(page)).toBe(0);
   });
 
+  test("an update server that fails or never answers holds up nothing and shows nothing", async ({
+    page,
+  }) => {
+    for (const failure of ["abort", "hang"] as const) {
+      await page.unrouteAll();
+      await page.route("**/charger/app/version", (route) =>
+        failure === "abort" ? route.abort("connectionrefused") : new Promise<void>(() => undefined),
+      );
+      const figures = page.waitForResponse((r) => new URL(r.url()).pathname === "/charger/qeagent");
+      await page.goto("/harness.html?case=android-app");
+      const answer = await (await figures).json();
+      await expect(page.locator(".home-head__item-amount").first()).toHaveText(
+        String(answer.data.totalProfit),
+      );
+      await page.waitForTimeout(500);
+      await expect(page.getByText("发现新版本")).toHaveCount(0);
+    }
+  });
+
   test("a forced version offers 退出, which ends the app a second later", async ({ page, backend }) => {
     await backend.operator("publish-version", "android", "102", "1.0.2", "--notes", "重要更新", "--force");
     await page.goto("/harness.html?case=android-app");

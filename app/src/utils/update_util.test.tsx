@@ -4,7 +4,7 @@ import { buildApk, OTHER_CERT, RELEASE_CERT, sha256 } from "../../test/apk_fixtu
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { Settings } from "../settings";
 import { handleOverlayBack, OverlayStore } from "../widgets/theam/overlay_store";
-import { UpdateUtil } from "./update_util";
+import { UpdateUtil, updateInfoAddress } from "./update_util";
 
 const APK_URL = "https://pkg.example.test/partner-101.apk";
 const STORE_URL = "https://store.example.test/app/id1";
@@ -108,6 +108,16 @@ describe("the decision", () => {
     UpdateUtil.check();
     await settle();
     expect(console.debug).toHaveBeenCalledWith("获取版本号失败----------Failed to fetch");
+  });
+});
+
+describe("the update information's address", () => {
+  it.each([
+    ["/charger/app/version", "http://10.0.2.2:8080/charger", "http://10.0.2.2:8080/charger/app/version"],
+    ["/charger/app/version", "http://127.0.0.1:8080/charger", "http://127.0.0.1:8080/charger/app/version"],
+    ["https://up.example.test/v.json", "http://10.0.2.2:8080/charger", "https://up.example.test/v.json"],
+  ])("%s with the API at %s is %s", (setting, base, expected) => {
+    expect(updateInfoAddress(setting, base)).toBe(expected);
   });
 });
 

@@ -52,6 +52,15 @@ export function offersUpdate(entry: UpdateEntry | null, ownVersion: number): ent
   return entry !== null && entry.versionNum > ownVersion && entry.isRelease;
 }
 
+/**
+ * A bare path is on the API's host: in the web build that is the page's own origin,
+ * in a native build the back-end the app talks to, never the web view's local origin.
+ */
+export function updateInfoAddress(setting: string, apiBase: string | null): string {
+  const base = apiBase ?? (typeof location === "undefined" ? "http://127.0.0.1/" : location.href);
+  return new URL(setting, base).href;
+}
+
 export function installerFileName(versionNum: number): string {
   return `Brellix-${versionNum}.apk`;
 }
@@ -227,7 +236,7 @@ export const UpdateUtil = {
   /** The update information's `data` object, fetched without the session token; null when unavailable. */
   async getUpdateInfo(): Promise<Record<string, unknown> | null> {
     try {
-      const answer = await fetch(Settings.updateInfoUrl, {
+      const answer = await fetch(updateInfoAddress(Settings.updateInfoUrl, AppConfig.baseUrl), {
         credentials: "omit",
         signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
       });
