@@ -15,22 +15,28 @@ const jobs = [
   ["artwork/home_bg.svg", "home_bg"],
   ["artwork/device.svg", "device"],
   ["public/assets/svg/logo.svg", "logo"],
+  // The web app's icons, at the sizes its manifest lists (the maskable one fills its square).
+  ["public/assets/svg/logo.svg", "icon-192", 192],
+  ["public/assets/svg/logo.svg", "icon-512", 512],
+  ["artwork/app_icon_maskable.svg", "icon-maskable-512", 512],
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? "/usr/bin/chromium" });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: scale });
-  for (const [source, name] of jobs) {
+  for (const [source, name, pixels] of jobs) {
     const svg = readFileSync(join(appDir, source), "utf8");
     const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
     const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    const page = await browser.newPage({ deviceScaleFactor: pixels ? pixels / width : scale });
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
     const png = await page.locator("svg").first().screenshot({ omitBackground: true });
     writeFileSync(join(appDir, "public/assets/images", `${name}.png`), png);
-    console.log(`${name}.png ${width * scale}×${height * scale}`);
+    const factor = pixels ? pixels / width : scale;
+    console.log(`${name}.png ${width * factor}×${height * factor}`);
+    await page.close();
   }
 } finally {
   await browser.close();

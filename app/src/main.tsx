@@ -21,6 +21,8 @@ function startPlatformRequests(): void {
   void p.wechat.register(Settings.wxAppId, Settings.wxUniversalLink).catch(() => false);
   void p.display.lockPortrait().catch(() => undefined);
   void p.display.pinTextZoom().catch(() => undefined);
+  // The web build's service worker: the app opens offline and learns of newer builds.
+  p.webUpdates.register();
 }
 
 /** CSS sizes are written as calc(var(--dw) * n): n design units of the 375-wide design screen. */

@@ -33,6 +33,12 @@ export const Settings = {
    */
   wxAppId: read("VITE_WX_APP_ID", "wx0000000000000000"),
   wxUniversalLink: read("VITE_WX_UNIVERSAL_LINK", "https://tessavo.test/app/"),
+  /**
+   * SHA-256 of the release signing certificate, hex (colons allowed), written by the
+   * release signing step. A downloaded package signed otherwise is never installed;
+   * left empty, no package is.
+   */
+  apkSignerSha256: read("VITE_APK_SIGNER_SHA256", ""),
   /** Android application id (also the package the installer checks). */
   androidAppId: read("VITE_ANDROID_APP_ID", "com.tessavo.partner"),
   /** Customer-service phone number dialled from the mine centre. */

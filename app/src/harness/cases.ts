@@ -3,6 +3,7 @@ import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
 import { rowCases } from "./cases_rows";
+import { updateCases } from "./cases_update";
 
 export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
 
@@ -22,4 +23,5 @@ export const cases: Record<string, HarnessCase> = {
   ...kitCases,
   ...listCases,
   ...rowCases,
+  ...updateCases,
 };

@@ -1,13 +1,19 @@
+import type { AppFiles } from "./app_files";
 import type { AppLifecycle } from "./app_lifecycle";
 import type { Clipboard } from "./clipboard";
 import type { ConnectionType, Connectivity } from "./connectivity";
 import type { DeviceDisplay } from "./device_display";
+import type { DownloadProgress, FileDownloader } from "./file_download";
 import type { Haptics } from "./haptics";
 import type { HttpPolicy } from "./http_policy";
 import { type Platform, setPlatform } from "./index";
+import type { PackageInstaller } from "./package_installer";
 import type { PreferenceBackend } from "./preferences";
+import type { RunningApp, RunningAppInfo, UpdateRoute } from "./running_app";
 import type { SecureStore } from "./secure_store";
+import type { StoragePermission } from "./storage_permission";
 import type { UrlLauncher } from "./url_launcher";
+import type { WebUpdates } from "./web_updates";
 import type { WeChatBridge, WeChatResponse } from "./wechat";
 
 /** Fakes for tests: in-memory, observable and able to fail on demand. */
@@ -140,6 +146,130 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+export class FakeRunningApp implements RunningApp {
+  constructor(
+    public updateRoute: UpdateRoute,
+    public canExit: boolean,
+  ) {}
+  async info(): Promise<RunningAppInfo> {
+    return { platform: "android", version: "1.0.0", build: "100" };
+  }
+}
+
+export class FakeAppFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly removed: string[] = [];
+  async externalFilePath(name: string): Promise<string> {
+    return `file:///ext/${name}`;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return bytes;
+  }
+  async remove(path: string): Promise<void> {
+    this.removed.push(path);
+    this.files.delete(path);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+}
+
+/** A download the test drives: report progress, then finish or fail it. */
+export interface FakeDownload {
+  url: string;
+  path: string;
+  progress: DownloadProgress;
+  /** Writes the bytes to the path and answers with the status. */
+  finish(status: number, bytes?: Uint8Array): void;
+  fail(error?: Error): void;
+}
+
+export class FakeFileDownloader implements FileDownloader {
+  readonly downloads: FakeDownload[] = [];
+  constructor(private readonly files: FakeAppFiles) {}
+  download(url: string, path: string, progress: DownloadProgress): Promise<{ status: number }> {
+    return new Promise((resolve, reject) => {
+      this.downloads.push({
+        url,
+        path,
+        progress,
+        finish: (status, bytes) => {
+          if (bytes) this.files.files.set(path, bytes);
+          resolve({ status });
+        },
+        fail: (error = new Error("connection reset")) => reject(error),
+      });
+    });
+  }
+  get last(): FakeDownload {
+    const last = this.downloads[this.downloads.length - 1];
+    if (!last) throw new Error("no download started");
+    return last;
+  }
+}
+
+export class FakePackageInstaller implements PackageInstaller {
+  readonly installed: Array<{ path: string; appId: string }> = [];
+  async install(path: string, appId: string): Promise<void> {
+    this.installed.push({ path, appId });
+  }
+}
+
+export class FakeStoragePermission implements StoragePermission {
+  granted = true;
+  /** What a request turns the status into. */
+  grantOnRequest = true;
+  requests = 0;
+  settingsOpened = 0;
+  async isGranted(): Promise<boolean> {
+    return this.granted;
+  }
+  async request(): Promise<boolean> {
+    this.requests++;
+    this.granted = this.grantOnRequest;
+    return this.granted;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+export class FakeWebUpdates implements WebUpdates {
+  registered = 0;
+  applied = 0;
+  private ready = false;
+  private readonly listeners = new Set<() => void>();
+  register(): void {
+    this.registered++;
+  }
+  onUpdateReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.ready) listener();
+    return () => this.listeners.delete(listener);
+  }
+  /** A new build has been installed and waits. */
+  makeReady(): void {
+    this.ready = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+  applyUpdate(): void {
+    this.applied++;
+  }
+}
+
+const UPDATE_ROUTES: Record<Platform["kind"], UpdateRoute> = {
+  android: "self-install",
+  ios: "store-page",
+  web: "web-reload",
+};
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceBackend;
   secureStore: FakeSecureStore;
@@ -151,10 +281,17 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttpPolicy;
+  runningApp: FakeRunningApp;
+  files: FakeAppFiles;
+  downloader: FakeFileDownloader;
+  packageInstaller: FakePackageInstaller;
+  storagePermission: FakeStoragePermission;
+  webUpdates: FakeWebUpdates;
 }
 
 /** Builds a fresh set of fakes and installs it as the platform. */
 export function installFakePlatform(kind: Platform["kind"] = "android"): FakePlatform {
+  const files = new FakeAppFiles();
   const fake: FakePlatform = {
     kind,
     preferences: new FakePreferenceBackend(),
@@ -167,6 +304,12 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     http: new FakeHttpPolicy(),
+    runningApp: new FakeRunningApp(UPDATE_ROUTES[kind], kind === "android"),
+    files,
+    downloader: new FakeFileDownloader(files),
+    packageInstaller: new FakePackageInstaller(),
+    storagePermission: new FakeStoragePermission(),
+    webUpdates: new FakeWebUpdates(),
   };
   setPlatform(fake);
   return fake;

@@ -1,13 +1,23 @@
 import { Capacitor } from "@capacitor/core";
+import { type AppFiles, CapacitorAppFiles, WebAppFiles } from "./app_files";
 import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { CapacitorClipboard, type Clipboard, WebClipboard } from "./clipboard";
 import { CapacitorConnectivity, type Connectivity, WebConnectivity } from "./connectivity";
 import { CapacitorDeviceDisplay, type DeviceDisplay, WebDeviceDisplay } from "./device_display";
+import { CapacitorFileDownloader, type FileDownloader, WebFileDownloader } from "./file_download";
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
 import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy";
+import { CapacitorPackageInstaller, type PackageInstaller, WebPackageInstaller } from "./package_installer";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
+import { CapacitorRunningApp, type RunningApp, WebRunningApp } from "./running_app";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
+import {
+  CapacitorStoragePermission,
+  type StoragePermission,
+  WebStoragePermission,
+} from "./storage_permission";
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
+import { NoWebUpdates, ServiceWorkerUpdates, type WebUpdates } from "./web_updates";
 import { CapacitorWeChatBridge, WebWeChatBridge, type WeChatBridge } from "./wechat";
 
 /** Every facility the app asks of the phone or the browser. */
@@ -23,6 +33,12 @@ export interface Platform {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   http: HttpPolicy;
+  runningApp: RunningApp;
+  files: AppFiles;
+  downloader: FileDownloader;
+  packageInstaller: PackageInstaller;
+  storagePermission: StoragePermission;
+  webUpdates: WebUpdates;
 }
 
 function nativePlatform(kind: "android" | "ios"): Platform {
@@ -38,6 +54,13 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     http: new NativeHttpPolicy(),
+    runningApp: new CapacitorRunningApp(kind),
+    files: new CapacitorAppFiles(),
+    downloader: new CapacitorFileDownloader(),
+    packageInstaller: new CapacitorPackageInstaller(),
+    storagePermission: new CapacitorStoragePermission(),
+    // The native shell serves the bundled files; a new build arrives as a package.
+    webUpdates: new NoWebUpdates(),
   };
 }
 
@@ -54,6 +77,12 @@ function webPlatform(): Platform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     http: new WebHttpPolicy(),
+    runningApp: new WebRunningApp(),
+    files: new WebAppFiles(),
+    downloader: new WebFileDownloader(),
+    packageInstaller: new WebPackageInstaller(),
+    storagePermission: new WebStoragePermission(),
+    webUpdates: new ServiceWorkerUpdates(),
   };
 }
 

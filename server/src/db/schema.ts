@@ -209,4 +209,8 @@ export const MIGRATIONS: string[] = [
     UNIQUE (platform, version_num)
   );
   `,
+  `
+  -- SHA-256 of the Android package file, hex; the app checks the downloaded file against it
+  ALTER TABLE app_versions ADD COLUMN sha256 TEXT;
+  `,
 ];

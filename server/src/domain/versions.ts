@@ -13,17 +13,19 @@ export interface NewVersion {
   isForce: boolean;
   apkUrl?: string;
   appStoreUrl?: string;
+  /** SHA-256 of the Android package file, lower-case hex. */
+  sha256?: string;
   at: number;
 }
 
 export function publishVersion(db: Db, v: NewVersion) {
   prepared(
     db,
-    `INSERT INTO app_versions (platform, version_num, version, update_info, is_release, is_force, apk_url, app_store_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO app_versions (platform, version_num, version, update_info, is_release, is_force, apk_url, app_store_url, sha256, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (platform, version_num) DO UPDATE SET version = excluded.version, update_info = excluded.update_info,
        is_release = excluded.is_release, is_force = excluded.is_force, apk_url = excluded.apk_url,
-       app_store_url = excluded.app_store_url, created_at = excluded.created_at`,
+       app_store_url = excluded.app_store_url, sha256 = excluded.sha256, created_at = excluded.created_at`,
   ).run(
     v.platform,
     v.versionNum,
@@ -33,6 +35,7 @@ export function publishVersion(db: Db, v: NewVersion) {
     v.isForce ? 1 : 0,
     v.apkUrl ?? null,
     v.appStoreUrl ?? null,
+    v.sha256 ?? null,
     v.at,
   );
 }
@@ -45,6 +48,7 @@ interface VersionRow {
   is_force: number;
   apk_url: string | null;
   app_store_url: string | null;
+  sha256: string | null;
 }
 
 /** The newest released build of each platform, in the shape the app's update check reads. */
@@ -66,7 +70,9 @@ export function updateInfo(db: Db) {
       version: row.version,
       updateInfo: row.update_info,
       isForce: row.is_force === 1,
-      ...(platform === "android" ? { apkUrl: row.apk_url ?? "" } : { appStoreUrl: row.app_store_url ?? "" }),
+      ...(platform === "android"
+        ? { apkUrl: row.apk_url ?? "", ...(row.sha256 ? { sha256: row.sha256 } : {}) }
+        : { appStoreUrl: row.app_store_url ?? "" }),
     };
   }
   return entries;

@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { endSessions } from "../auth/sessions.js";
 import { textOption } from "../cli-args.js";
 import type { Db } from "../db/open.js";
@@ -18,6 +20,7 @@ export const USAGE = `用法: npm run operator -- <命令>
   add-order <手机号> [--amount 12.5] [--goods 名称] [--device 设备号] [--refunded]
                                             为该合伙人的设备记录一笔新订单（默认现在、已完成）
   publish-version <android|iOS> <版本号> <版本名> [--notes 更新说明] [--url 下载或商店地址] [--force] [--draft]
+                  [--package 安装包文件]     （android）由安装包文件算出 SHA-256 一并发布，App 下载后据此校验
   expire-sessions <手机号>                   使该合伙人的所有登录失效`;
 
 type Options = Record<string, string | true>;
@@ -106,12 +109,26 @@ function addOrder(db: Db, mobile: string | undefined, options: Options): string 
   return `已记录订单 ${order_no}：${goodsName} ¥${yuan(fen).toText()}，设备 ${device.device_no}`;
 }
 
+function fileSha256(file: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+  } catch {
+    throw new Error(`读不到安装包文件：${file}`);
+  }
+  if (bytes.length === 0) throw new Error(`安装包文件是空的：${file}`);
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
 function publish(db: Db, words: string[], options: Options): string {
   const [platform, num, version] = words;
   if (!PLATFORMS.includes(platform as Platform)) throw new Error("平台应为 android 或 iOS");
   if (!num || !/^\d+$/.test(num)) throw new Error("版本号应为整数，例如 101");
   if (!version) throw new Error("缺少版本名，例如 1.0.1");
   const url = textOption(options, "url");
+  const packageFile = textOption(options, "package");
+  if (packageFile && platform !== "android") throw new Error("--package 只用于 android 安装包");
+  const sha256 = packageFile ? fileSha256(packageFile) : undefined;
   publishVersion(db, {
     platform: platform as Platform,
     versionNum: Number(num),
@@ -121,9 +138,13 @@ function publish(db: Db, words: string[], options: Options): string {
     isForce: Boolean(options.force),
     apkUrl: platform === "android" ? url : undefined,
     appStoreUrl: platform === "iOS" ? url : undefined,
+    sha256,
     at: nowSeconds(),
   });
-  return `已发布 ${platform} ${version}（${num}）${options.draft ? "，未公开" : ""}${options.force ? "，强制更新" : ""}`;
+  return (
+    `已发布 ${platform} ${version}（${num}）${options.draft ? "，未公开" : ""}${options.force ? "，强制更新" : ""}` +
+    (sha256 ? `\nSHA-256 ${sha256}` : "")
+  );
 }
 
 /** Runs one operator command; answers the text to print or throws with the reason it cannot. */

@@ -19,6 +19,8 @@ export interface DialogEntry {
   id: number;
   /** An alert closes on back without running an action; the update dialog refuses back. */
   back: "close" | "refuse";
+  /** Runs after back has closed the dialog (the download dialog cancels its download). */
+  onBack?: () => void;
   render: (close: () => void) => ReactNode;
 }
 
@@ -54,9 +56,9 @@ export const OverlayStore = {
     if (!state.toast || (id !== undefined && state.toast.id !== id)) return;
     emit({ ...state, toast: null });
   },
-  openDialog(back: DialogEntry["back"], render: DialogEntry["render"]): number {
+  openDialog(back: DialogEntry["back"], render: DialogEntry["render"], onBack?: () => void): number {
     const id = nextId++;
-    emit({ ...state, dialogs: [...state.dialogs, { id, back, render }] });
+    emit({ ...state, dialogs: [...state.dialogs, { id, back, render, onBack }] });
     return id;
   },
   closeDialog(id: number): void {
@@ -84,7 +86,10 @@ export function handleOverlayBack(): boolean {
   if (toast && !toast.passBack) return true;
   const top = dialogs[dialogs.length - 1];
   if (top) {
-    if (top.back === "close") OverlayStore.closeDialog(top.id);
+    if (top.back === "close") {
+      OverlayStore.closeDialog(top.id);
+      top.onBack?.();
+    }
     return true;
   }
   return false;

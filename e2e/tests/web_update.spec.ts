@@ -1,0 +1,159 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { type Backend, startBackend } from "../support/backend";
+import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), "../../app");
+
+// These tests are about the service worker, so it runs here (the other tests block it).
+test.use({ serviceWorkers: "allow" });
+
+/** Builds the release web app into `outDir` in place of what was there, marked so two builds differ. */
+function buildWebApp(outDir: string, mark: string): void {
+  const vite = join(appDir, "../node_modules/.bin/vite");
+  // Each test builds into a folder of its own, so builds running side by side do not meet.
+  const args = ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"];
+  const run = spawnSync(vite, args, {
+    cwd: appDir,
+    env: { ...process.env, VITE_COPYRIGHT: mark },
+    encoding: "utf8",
+  });
+  if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+async function serviceWorkerActivated(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ""),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe("activated");
+}
+
+const mainScript = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/main-"]')?.src,
+  );
+
+test.describe("the web build stays current", () => {
+  let outDir: string;
+  let backend: Backend;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    outDir = mkdtempSync(join(tmpdir(), "tessavo-web-"));
+    buildWebApp(outDir, "一号构建");
+    backend = await startBackend({ env: { WEB_ROOT: outDir } });
+  });
+  test.afterAll(async () => {
+    await backend?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  test("a newly deployed build is offered: 下次更新 keeps the running one, 立即更新 reloads into the new", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await seedSession(page, { token: await signInThroughApi(backend.url), phone: "13800138000" });
+    await page.goto(`${backend.url}/`);
+    await expect(page.locator(".home-head")).toBeVisible();
+    await serviceWorkerActivated(page);
+    const first = await mainScript(page);
+    expect(first).toBeTruthy();
+
+    buildWebApp(outDir, "二号构建");
+    // The page notices when it comes back to the foreground.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    const dialog = page.getByRole("alertdialog", { name: "发现新版本" });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.locator(".theam-update-content")).toContainText("最新版本");
+    await page.waitForTimeout(300);
+    await snap(page, "web-update-offered");
+
+    await dialog.getByRole("button", { name: "下次更新" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await mainScript(page)).toBe(first);
+    // A reload is no new start: the running build stays, and the offer stands.
+    await page.reload();
+    await expect(page.locator(".home-head")).toBeVisible();
+    expect(await mainScript(page)).toBe(first);
+    await expect(dialog).toBeVisible();
+
+    const reloaded = page.waitForEvent("load");
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await reloaded;
+    await expect(page.locator(".home-head")).toBeVisible();
+    expect(await mainScript(page)).not.toBe(first);
+    await expect(dialog).toHaveCount(0);
+    const second = (await mainScript(page)) ?? "";
+    const served = readFileSync(join(outDir, new URL(second).pathname), "utf8");
+    expect(served).toContain("二号构建");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  });
+});
+
+test.describe("offline", () => {
+  test("a reload without a network opens the app, with its pictures", async ({
+    page,
+    context,
+    demoToken,
+  }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000" });
+    await page.goto("/");
+    await expect(page.locator(".home-head")).toBeVisible();
+    await serviceWorkerActivated(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator(".home-head")).toBeVisible();
+    await page.waitForTimeout(1200);
+    await snap(page, "offline-dashboard");
+
+    // A list that cannot load shows its empty view, picture included.
+    await page.getByText("全部订单").click();
+    const picture = page.locator(".theam-empty-view-image");
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(1200);
+    await snap(page, "offline-empty-list");
+
+    // The dashboard's header picture is drawn from the cache too.
+    const cached = await page.evaluate(async () =>
+      Boolean(await caches.match("/assets/images/home_bg.png", { ignoreSearch: true })),
+    );
+    expect(cached).toBe(true);
+  });
+
+  test("the login screen opens offline, with the web app's icon and no request for /favicon.ico", async ({
+    page,
+    context,
+  }) => {
+    const missing: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await page.goto("/");
+    await expect(page.locator(".login-page")).toBeVisible();
+    await serviceWorkerActivated(page);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? "";
+      return (await fetch(href)).json();
+    });
+    expect(manifest).toMatchObject({ theme_color: "#0DDCC1", display: "standalone" });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(["192x192", "512x512", "512x512"]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(".login-page")).toBeVisible();
+    await expect(page.locator(".login-page__logo img")).toBeVisible();
+    await snap(page, "offline-login");
+    expect(missing).toEqual([]);
+  });
+});
