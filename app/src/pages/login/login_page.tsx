@@ -7,6 +7,7 @@ import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
+import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { preloadMainTab } from "../lazy_pages";
@@ -121,7 +122,11 @@ export function LoginPage() {
   };
 
   const sendButton = (
-    <button type="button" className="login-page__send" onClick={() => void sendCode()}>
+    <button
+      type="button"
+      className={pressable(`login-page__send ${HIT_AREA}`, "fade")}
+      onClick={() => void sendCode()}
+    >
       {running ? <b className="login-page__countdown">{countdown} S</b> : "获取验证码"}
     </button>
   );
@@ -152,7 +157,7 @@ export function LoginPage() {
         <div className="login-page__agreement">
           <button
             type="button"
-            className="login-page__check"
+            className={pressable(`login-page__check ${HIT_AREA}`, "fade")}
             aria-pressed={agreed}
             aria-label="同意用户协议与隐私政策"
             onClick={() => setAgreed((value) => !value)}
@@ -162,7 +167,7 @@ export function LoginPage() {
           <span> 登录即同意 </span>
           <button
             type="button"
-            className="login-page__link"
+            className={pressable(`login-page__link ${HIT_AREA}`, "fade")}
             onClick={() => void openAgreement("/useragreement")}
           >
             《用户协议》
@@ -170,7 +175,7 @@ export function LoginPage() {
           <span> | </span>
           <button
             type="button"
-            className="login-page__link"
+            className={pressable(`login-page__link ${HIT_AREA}`, "fade")}
             onClick={() => void openAgreement("/privacypolicy")}
           >
             《隐私政策》
