@@ -1,13 +1,7 @@
-import type { Page } from "@playwright/test";
-import { expect, seedSession, snap, test } from "../support/fixtures";
+import { openDashboard } from "../support/dashboard";
+import { expect, snap, test } from "../support/fixtures";
 import { pullDown } from "../support/gestures";
 import { pixelAt, pixelColumn } from "../support/pixels";
-
-async function openDashboard(page: Page, token: string): Promise<void> {
-  await seedSession(page, { token, phone: "13800138000", name: "测试" });
-  await page.goto("/");
-  await expect(page.locator(".home-head__balance-amount")).not.toHaveText("0.0");
-}
 
 const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 const near = (hex: string, rgb: number[], tolerance = 12) =>

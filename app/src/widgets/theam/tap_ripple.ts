@@ -6,8 +6,9 @@ import type { PointerEvent } from "react";
  * - `pressable(...)`: the class of anything tappable. While a finger (or the
  *   mouse) is down on it, it carries `data-pressed` and is drawn darker;
  *   `pressable("x", "fade")` fades instead, for text and outlines drawn on a
- *   picture. One listener on the document serves every element, so a list of
- *   a thousand rows costs nothing. A press that turns into a scroll is let go.
+ *   picture. One set of listeners on the document serves every element, so a
+ *   list of a thousand rows costs nothing. A press that turns into a scroll or
+ *   a drag is let go.
  * - `HIT_AREA`: gives a small control a touch area of at least 44 × 44 px
  *   around its centre without changing how it is drawn.
  * - `startRipple`: the card's ripple from the touch point.
@@ -19,7 +20,10 @@ export const HIT_AREA = "hit-area";
 const MIN_PRESS_MS = 100;
 
 let watching = false;
-let pressed: { el: HTMLElement; since: number; pointer: number } | null = null;
+/** How far a finger may move before the press counts as a drag. */
+const SLOP_PX = 10;
+
+let pressed: { el: HTMLElement; since: number; pointer: number; x: number; y: number } | null = null;
 
 function release(): void {
   if (!pressed) return;
@@ -42,7 +46,19 @@ function onDown(event: globalThis.PointerEvent): void {
   const target = event.target instanceof Element ? event.target.closest<HTMLElement>(".pressable") : null;
   if (!target || (target as HTMLButtonElement).disabled) return;
   target.setAttribute(PRESSED, "");
-  pressed = { el: target, since: performance.now(), pointer: event.pointerId };
+  pressed = {
+    el: target,
+    since: performance.now(),
+    pointer: event.pointerId,
+    x: event.clientX,
+    y: event.clientY,
+  };
+}
+
+// A drag the page handles itself (a pull to refresh) sends no pointercancel.
+function onMove(event: globalThis.PointerEvent): void {
+  if (!pressed || event.pointerId !== pressed.pointer) return;
+  if (Math.hypot(event.clientX - pressed.x, event.clientY - pressed.y) > SLOP_PX) cancel();
 }
 
 function onUp(event: globalThis.PointerEvent): void {
@@ -55,6 +71,7 @@ export function watchPresses(doc: Document = document): void {
   watching = true;
   doc.addEventListener("pointerdown", onDown, { passive: true, capture: true });
   doc.addEventListener("pointerup", onUp, { passive: true, capture: true });
+  doc.addEventListener("pointermove", onMove, { passive: true, capture: true });
   // The browser takes the touch over for a scroll: that was no tap.
   doc.addEventListener("pointercancel", cancel, { passive: true, capture: true });
   doc.addEventListener("scroll", cancel, { passive: true, capture: true });
