@@ -63,7 +63,7 @@ export function TheamAppBar({
           {showBack ? (
             <button
               type="button"
-              className={pressable("theam-app-bar-back", "fade")}
+              className={pressable(`theam-app-bar-back ${HIT_AREA}`, "fade")}
               aria-label="返回"
               onClick={goBack}
             >
