@@ -4,7 +4,8 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID ?? "com.tessavo.partner",
   appName: process.env.CAP_APP_NAME ?? "Tessavo合伙人",
-  webDir: "dist",
+  // The native build's own folder (`npm run build:native -w app`), never the web build.
+  webDir: "dist-native",
   plugins: {
     // Requests go through the native HTTP stack, so the web view's cross-origin rules do not apply.
     CapacitorHttp: { enabled: true },

@@ -1,18 +1,24 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadToolkitChunks } from "./scripts/preload_toolkit_chunks.ts";
 import { progressiveWebApp } from "./scripts/progressive_web_app.ts";
 
+const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist-native" };
+
 // The e2e build adds harness.html: test-only pages that drive single components
 // and platform pieces in a real browser. The release build never contains it.
+// The native build (what `cap sync` copies) has a folder of its own, so a web
+// build, whose API lies on its own origin, is never synced into the apps.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadToolkitChunks(), precompress(), ...progressiveWebApp()],
   base: "/",
+  define: addressDefines(mode, loadEnv(mode, import.meta.dirname, "VITE_")),
   build: {
     target: "es2022",
-    outDir: mode === "e2e" ? "dist-e2e" : "dist",
+    outDir: OUT_DIRS[mode] ?? "dist",
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // Ionic's packages declare no side-effect information, so without this every
@@ -33,7 +39,7 @@ export default defineConfig(({ mode }) => ({
     environment: "jsdom",
     globals: true,
     setupFiles: ["./test/setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     css: false,
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
   },

@@ -38,6 +38,39 @@ try {
     console.log(`${name}.png ${width * factor}×${height * factor}`);
     await page.close();
   }
+  // The web build's icon: the logo at 32 and 48 pixels in one .ico.
+  const logo = readFileSync(join(appDir, "public/assets/svg/logo.svg"), "utf8");
+  const icon = await browser.newPage({ deviceScaleFactor: 1 });
+  const sizes = [32, 48];
+  const pngs = [];
+  for (const size of sizes) {
+    await icon.setViewportSize({ width: size, height: size });
+    await icon.setContent(
+      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${logo}`,
+    );
+    pngs.push(await icon.locator("svg").screenshot({ omitBackground: true }));
+  }
+  writeFileSync(join(appDir, "public/favicon.ico"), icoOf(sizes, pngs));
+  console.log(`favicon.ico ${sizes.join(", ")}`);
 } finally {
   await browser.close();
+}
+
+/** An .ico file whose images are PNGs (each entry: size, PNG length and offset). */
+function icoOf(sizes, pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach((png, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(sizes[i] % 256, at);
+    header.writeUInt8(sizes[i] % 256, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs]);
 }

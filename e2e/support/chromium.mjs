@@ -14,7 +14,8 @@ export function findChromium() {
   return null;
 }
 
-function isExecutable(path) {
+/** Whether the file exists and may be run. */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
 import { FontConfig } from "../config";
 import { ColorUtil, Palette, softShadow } from "../utils/color_util";
@@ -6,6 +5,7 @@ import { w } from "../utils/screen_fix";
 import { type TextEditingController, useFormattedField } from "./text_editing_controller";
 import type { TextInputFormatter } from "./text_input_formatter";
 import { GlyphChevronForward } from "./theam/glyphs";
+import { pressable } from "./theam/tap_ripple";
 import "./info_item.css";
 
 type Padding = CSSProperties["padding"];
@@ -111,7 +111,7 @@ export function InfoTapItem({ title, hintText, titleWidth = 64 }: InfoTapItemPro
       <div className="info-item-title" style={{ width: titleWidth, fontSize: FontConfig.medium }}>
         {title}
       </div>
-      <div className="info-tap-item-box ion-activatable" style={{ padding: `${w(8)}px ${w(10)}px` }}>
+      <div className={pressable("info-tap-item-box")} style={{ padding: `${w(8)}px ${w(10)}px` }}>
         <input
           className="info-input-item-field"
           disabled
@@ -119,7 +119,6 @@ export function InfoTapItem({ title, hintText, titleWidth = 64 }: InfoTapItemPro
           style={{ fontSize: FontConfig.small }}
         />
         <GlyphChevronForward size={w(18)} color={Palette.hint} />
-        <IonRippleEffect />
       </div>
     </div>
   );

@@ -158,7 +158,7 @@ describe("InfoShowItem", () => {
 describe("InfoTapItem", () => {
   afterEach(() => ScreenFix.init(undefined, true));
 
-  test("a tap changes nothing but the ripple; the label is 64 wide on any screen", () => {
+  test("a tap changes nothing but the pressed state; the label is 64 wide on any screen", () => {
     // On a screen twice the design width, scaled sizes double; the label's does not.
     ScreenFix.init(
       { width: 750, height: 1334, pixelRatio: 2, paddingTop: 0, paddingBottom: 0, textScale: 1 },
@@ -169,8 +169,7 @@ describe("InfoTapItem", () => {
     expect(field).toBeDisabled();
     expect(screen.getByText("省市").style.width).toBe("64px");
     const area = field.parentElement!;
-    expect(area).toHaveClass("ion-activatable");
-    expect(area.querySelector("ion-ripple-effect")).not.toBeNull();
+    expect(area).toHaveClass("pressable");
     const before = container.innerHTML;
     fireEvent.click(area);
     fireEvent.click(field);

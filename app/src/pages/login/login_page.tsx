@@ -6,6 +6,7 @@ import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
 import { AgreementLinks } from "../../widgets/agreement_links";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
+import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { preloadMainTab } from "../lazy_pages";
@@ -105,7 +106,11 @@ export function LoginPage() {
   };
 
   const sendButton = (
-    <button type="button" className="login-page__send" onClick={() => void sendCode()}>
+    <button
+      type="button"
+      className={pressable(`login-page__send ${HIT_AREA}`, "fade")}
+      onClick={() => void sendCode()}
+    >
       {running ? <b className="login-page__countdown">{countdown} S</b> : "获取验证码"}
     </button>
   );
@@ -136,7 +141,7 @@ export function LoginPage() {
         <div className="login-page__agreement">
           <button
             type="button"
-            className="login-page__check"
+            className={pressable(`login-page__check ${HIT_AREA}`, "fade")}
             aria-pressed={agreed}
             aria-label="同意用户协议与隐私政策"
             onClick={() => setAgreed((value) => !value)}
@@ -144,7 +149,7 @@ export function LoginPage() {
             <GlyphCheck on={agreed} size={w(18)} />
           </button>
           <span> 登录即同意 </span>
-          <AgreementLinks linkClassName="login-page__link" />
+          <AgreementLinks linkClassName={pressable(`login-page__link ${HIT_AREA}`, "fade")} />
         </div>
         <div className="login-page__submit">
           <TheamGradientButton title="立即登录" onPressed={() => void signIn()} />

@@ -1,10 +1,11 @@
-import { IonHeader, IonToolbar } from "@ionic/react";
+import { IonHeader } from "@ionic/react";
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { AppInfo } from "../../app_info";
 import { FontConfig } from "../../config";
 import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
 import { GlyphChevronBack } from "./glyphs";
+import { HIT_AREA, pressable } from "./tap_ripple";
 import "./theam.css";
 
 /** What the bar closes when no `backAction` is given. */
@@ -51,18 +52,26 @@ export function TheamAppBar({
     if (backAction) backAction();
     else (context ?? AppInfo.context)?.pop();
   };
-  const toolbarStyle = { "--background": backgroundColor, "--border-width": "0" } as CSSProperties;
+  // Not a toolbar: the toolkit fades a toolbar's background in and out during a
+  // push or a swipe back, which lets the screen below show through. A plain
+  // child of the header moves with its screen, opaque all the way.
+  const barStyle: CSSProperties = { background: backgroundColor };
   return (
     <IonHeader className="ion-no-border theam-app-bar">
-      <IonToolbar style={toolbarStyle}>
+      <div className="theam-app-bar-bar" style={barStyle}>
         <div className="theam-app-bar-row" style={{ color: titleColor, height: w(44) }}>
           {showBack ? (
-            <button type="button" className="theam-app-bar-back" aria-label="返回" onClick={goBack}>
+            <button
+              type="button"
+              className={pressable(`theam-app-bar-back ${HIT_AREA}`, "fade")}
+              aria-label="返回"
+              onClick={goBack}
+            >
               <GlyphChevronBack size={w(24)} color={titleColor} />
             </button>
           ) : null}
           <div
-            className="theam-app-bar-title"
+            className={showBack ? pressable("theam-app-bar-title", "fade") : "theam-app-bar-title"}
             role={showBack ? "button" : undefined}
             style={{ fontSize: FontConfig.big }}
             onClick={showBack ? goBack : undefined}
@@ -71,7 +80,7 @@ export function TheamAppBar({
           </div>
           {actions?.length ? <div className="theam-app-bar-actions">{actions}</div> : null}
         </div>
-      </IonToolbar>
+      </div>
       {bottom}
     </IonHeader>
   );
@@ -87,7 +96,7 @@ export function AppBarItem({ text, onTap }: AppBarItemProps) {
   return (
     <button
       type="button"
-      className="theam-app-bar-item"
+      className={pressable(`theam-app-bar-item ${HIT_AREA}`, "fade")}
       style={{ fontSize: FontConfig.medium }}
       onClick={onTap}
     >

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { FontConfig } from "../../config";
+import { pressable } from "./tap_ripple";
 import "./theam.css";
 
 /** Sizes are logical pixels: convert design units with `w()`. */
@@ -36,7 +37,7 @@ export function TheamButton({
   return (
     <button
       type="button"
-      className="theam-button"
+      className={onPressed ? pressable("theam-button") : "theam-button"}
       style={{
         height,
         width: width ?? undefined,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { w } from "../../utils/screen_fix";
-import { startRipple } from "./tap_ripple";
+import { pressable, startRipple } from "./tap_ripple";
 import "./theam.css";
 
 export interface TheamCardProps {
@@ -16,7 +16,7 @@ export function TheamCard({ child, children, onTap, bgColor = "#ffffff" }: Theam
   const tappable = onTap !== undefined;
   return (
     <div
-      className={tappable ? "theam-card theam-card-tappable" : "theam-card"}
+      className={tappable ? pressable("theam-card theam-card-tappable") : "theam-card"}
       style={{ padding: `${w(5)}px ${w(10)}px` }}
       role={tappable ? "button" : undefined}
       onClick={onTap}

@@ -1,6 +1,7 @@
 import { FontConfig } from "../../config";
 import { Palette } from "../../utils/color_util";
 import { w } from "../../utils/screen_fix";
+import { pressable } from "./tap_ripple";
 import "./theam.css";
 
 export type GradientEdge =
@@ -47,7 +48,7 @@ export function TheamGradientButton({
   return (
     <button
       type="button"
-      className="theam-gradient-button"
+      className={onPressed ? pressable("theam-gradient-button") : "theam-gradient-button"}
       style={{
         width: width ?? w(280),
         height,

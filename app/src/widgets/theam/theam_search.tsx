@@ -5,6 +5,7 @@ import { w } from "../../utils/screen_fix";
 import type { TextEditingController } from "../text_editing_controller";
 import { useFormattedField } from "../text_editing_controller";
 import { GlyphClose, GlyphSearch } from "./glyphs";
+import { HIT_AREA, pressable } from "./tap_ripple";
 import "./theam_search.css";
 
 export interface TheamSearchProps {
@@ -60,7 +61,7 @@ export function TheamSearch({
         {field.value.length > 0 ? (
           <button
             type="button"
-            className="theam-search-clear"
+            className={pressable(`theam-search-clear ${HIT_AREA}`, "fade")}
             aria-label="清除"
             // Keep the focus in the field while clearing.
             onPointerDown={(event) => event.preventDefault()}
@@ -73,7 +74,7 @@ export function TheamSearch({
       {focused ? (
         <button
           type="button"
-          className="theam-search-cancel"
+          className={pressable(`theam-search-cancel ${HIT_AREA}`, "fade")}
           style={{ color: cancelColor, fontSize: FontConfig.small, paddingLeft: w(10) }}
           onClick={() => field.ref.current?.blur()}
         >

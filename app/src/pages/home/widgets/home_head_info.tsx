@@ -3,11 +3,12 @@ import { type Num, toText } from "../../../models/num";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { w } from "../../../utils/screen_fix";
+import { pressable } from "../../../widgets/theam/tap_ripple";
 import { TheamButton } from "../../../widgets/theam/theam_button";
 
 function _infoItem(amount: Num | null, label: string, open: () => void) {
   return (
-    <button type="button" className="home-head__item" onClick={open}>
+    <button type="button" className={pressable("home-head__item", "fade")} onClick={open}>
       <b className="home-head__item-amount">{toText(amount)}</b>
       <span className="home-head__item-label">{label}</span>
     </button>
@@ -25,7 +26,7 @@ export function HomeHeadInfo({ homeM }: { homeM: HomeM }) {
       <div className="home-head__balance-row">
         <button
           type="button"
-          className="home-head__balance"
+          className={pressable("home-head__balance", "fade")}
           onClick={() => RouterUtil.navigateTo(Routes.balance)}
         >
           <b className="home-head__balance-amount">{toText(homeM.balance)}</b>

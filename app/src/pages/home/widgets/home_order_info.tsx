@@ -2,6 +2,7 @@ import type { HomeM } from "../../../models/home_m";
 import { type Num, toText } from "../../../models/num";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { pressable } from "../../../widgets/theam/tap_ripple";
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -16,7 +17,7 @@ function _infoItem(count: Num | null, title: string, orderType: string) {
   return (
     <button
       type="button"
-      className="home-order__tile"
+      className={pressable("home-order__tile")}
       onClick={() => RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } })}
     >
       <b className="home-order__count">{toText(count)}</b>

@@ -1,13 +1,14 @@
 import type { HomeM } from "../../../models/home_m";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { pressable } from "../../../widgets/theam/tap_ripple";
 import { SectionTitle } from "./home_order_info";
 
 function _leftItem(homeM: HomeM) {
   return (
     <button
       type="button"
-      className="home-other__tile home-other__tile--left"
+      className={pressable("home-other__tile home-other__tile--left")}
       onClick={() =>
         RouterUtil.navigateTo(Routes.profitList, {
           params: { title: "收益明细", profitType: "0", profit: homeM.totalProfit },
@@ -24,7 +25,7 @@ function _rightItem() {
   return (
     <button
       type="button"
-      className="home-other__tile home-other__tile--right"
+      className={pressable("home-other__tile home-other__tile--right")}
       onClick={() => RouterUtil.navigateTo(Routes.device)}
     >
       <img src="/assets/svg/icon_device.svg" alt="" />
