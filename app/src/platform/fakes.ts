@@ -4,6 +4,8 @@ import type { ConnectionType, Connectivity } from "./connectivity";
 import type { DeviceDisplay } from "./device_display";
 import type { Haptics } from "./haptics";
 import { type Platform, setPlatform } from "./index";
+import type { AppPermission, PermissionStatus, Permissions } from "./permissions";
+import type { PhotoPicker, PhotoSource } from "./photo_picker";
 import type { PreferenceBackend } from "./preferences";
 import type { SecureStore } from "./secure_store";
 import type { UrlLauncher } from "./url_launcher";
@@ -114,6 +116,41 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+export class FakePhotoPicker implements PhotoPicker {
+  readonly picks: PhotoSource[] = [];
+  /** What the next pick answers; null is the user backing out. */
+  next: Blob | null = null;
+  async pick(source: PhotoSource): Promise<Blob | null> {
+    this.picks.push(source);
+    return this.next;
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<AppPermission, PermissionStatus> = {
+    camera: "notDetermined",
+    photos: "notDetermined",
+  };
+  /** What the system prompt leaves behind when the user answers it. */
+  answer: PermissionStatus = "granted";
+  readonly requested: AppPermission[] = [];
+  settingsOpened = 0;
+  failStatus = false;
+  readonly canOpenAppSettings = true;
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (this.failStatus) throw new Error("permission service unavailable");
+    return this.statuses[permission];
+  }
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    this.requested.push(permission);
+    this.statuses[permission] = this.answer;
+    return this.answer;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceBackend;
   secureStore: FakeSecureStore;
@@ -124,6 +161,8 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  photoPicker: FakePhotoPicker;
+  permissions: FakePermissions;
 }
 
 /** Builds a fresh set of fakes and installs it as the platform. */
@@ -139,6 +178,8 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
+    photoPicker: new FakePhotoPicker(),
+    permissions: new FakePermissions(),
   };
   setPlatform(fake);
   return fake;

@@ -4,6 +4,8 @@ import { CapacitorClipboard, type Clipboard, WebClipboard } from "./clipboard";
 import { CapacitorConnectivity, type Connectivity, WebConnectivity } from "./connectivity";
 import { CapacitorDeviceDisplay, type DeviceDisplay, WebDeviceDisplay } from "./device_display";
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
+import { CapacitorPermissions, type Permissions, WebPermissions } from "./permissions";
+import { CapacitorPhotoPicker, type PhotoPicker, WebPhotoPicker } from "./photo_picker";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
@@ -21,6 +23,8 @@ export interface Platform {
   haptics: Haptics;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  photoPicker: PhotoPicker;
+  permissions: Permissions;
 }
 
 function nativePlatform(kind: "android" | "ios"): Platform {
@@ -35,6 +39,8 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     haptics: new CapacitorHaptics(),
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
+    photoPicker: new CapacitorPhotoPicker(),
+    permissions: new CapacitorPermissions(),
   };
 }
 
@@ -50,6 +56,8 @@ function webPlatform(): Platform {
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
+    photoPicker: new WebPhotoPicker(),
+    permissions: new WebPermissions(),
   };
 }
 

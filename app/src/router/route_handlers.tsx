@@ -1,7 +1,18 @@
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
-import { MainTabBar, OrderPage } from "../pages/lazy_pages";
+import {
+  GoodsAddPage,
+  GoodsPage,
+  HotelAddPage,
+  MainTabBar,
+  OrderPage,
+  ReplenisherAddPage,
+  ReplenisherPage,
+  RoomAddPage,
+  RoomDetailsPage,
+  RoomListPage,
+} from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
@@ -117,19 +128,19 @@ export const aboutUsHandler = later();
 export const balanceHandler = later();
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler = later(decodeHotelArgs);
-export const hotelAddHandler = later();
+export const hotelAddHandler: RouteHandler = () => <HotelAddPage />;
 export const hotelDetailsHandler = later(decodeHotelDetailsArgs);
-export const hotelRoomHandler = later();
-export const hotelRoomAddHandler = later();
-export const hotelRoomDetailsHandler = later();
+export const hotelRoomHandler: RouteHandler = () => <RoomListPage />;
+export const hotelRoomAddHandler: RouteHandler = () => <RoomAddPage />;
+export const hotelRoomDetailsHandler: RouteHandler = () => <RoomDetailsPage />;
 /** The device screen always starts with a device count of 0. */
 export const deviceHandler = later(() => ({ deviceCount: 0 }));
 export const cashOutHandler = later(decodeCashOutArgs);
 export const cashOutListHandler = later();
-export const goodsHandler = later();
-export const goodsAddHandler = later();
-export const replenisherHandler = later();
-export const replenisherAddHandler = later();
+export const goodsHandler: RouteHandler = () => <GoodsPage />;
+export const goodsAddHandler: RouteHandler = () => <GoodsAddPage />;
+export const replenisherHandler: RouteHandler = () => <ReplenisherPage />;
+export const replenisherAddHandler: RouteHandler = () => <ReplenisherAddPage />;
 export const agentHandler = later();
 export const agentAddHandler = later();
 export const agentDetailsHandler = later();
