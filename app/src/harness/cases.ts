@@ -1,6 +1,7 @@
 import { WebSecureStore } from "../platform/secure_store";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
+import { photoCases } from "./cases_photo";
 
 export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
 
@@ -18,4 +19,5 @@ export const cases: Record<string, HarnessCase> = {
   },
   ...kitCases,
   ...listCases,
+  ...photoCases,
 };
