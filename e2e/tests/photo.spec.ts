@@ -20,7 +20,9 @@ async function recordForms(page: Page) {
     window.fetch = async (input, init) => {
       if (init?.body instanceof FormData) {
         const copy: Record<string, unknown> = {};
-        for (const [key, value] of init.body.entries()) {
+        const entries: Array<[string, FormDataEntryValue]> = [];
+        init.body.forEach((value, key) => entries.push([key, value]));
+        for (const [key, value] of entries) {
           if (typeof value === "string") copy[key] = value;
           else {
             const bytes = new Uint8Array(await value.arrayBuffer());
