@@ -15,17 +15,26 @@ export async function makePhoto(page: Page, width = 4000, height = 3000): Promis
       sky.addColorStop(1, "#2f855a");
       g.fillStyle = sky;
       g.fillRect(0, 0, w, h);
-      let seed = 7;
-      const rnd = () => {
+      // A fixed sequence of pseudo-random numbers, inline: the bench runner cannot ship helper functions.
+      const r: number[] = [];
+      for (let i = 0, seed = 7; i < 1600; i++) {
         seed = (seed * 16807) % 2147483647;
-        return seed / 2147483647;
-      };
+        r.push(seed / 2147483647);
+      }
       for (let i = 0; i < 400; i++) {
-        g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 70%, 55%, 0.5)`;
+        g.fillStyle = `hsla(${Math.floor(r[4 * i] * 360)}, 70%, 55%, 0.5)`;
         g.beginPath();
-        g.arc(rnd() * w, rnd() * h, 20 + rnd() * 200, 0, Math.PI * 2);
+        g.arc(r[4 * i + 1] * w, r[4 * i + 2] * h, 20 + r[4 * i + 3] * 200, 0, Math.PI * 2);
         g.fill();
       }
+      // Sensor-like grain over everything, so the file is as large as a camera's.
+      const tile = new ImageData(512, 512);
+      for (let i = 0; i < tile.data.length; i++)
+        tile.data[i] = (i & 3) === 3 ? 40 : (r[i % 1600] * 65521 * (i + 1)) % 256;
+      const grain = new OffscreenCanvas(512, 512);
+      grain.getContext("2d")!.putImageData(tile, 0, 0);
+      g.fillStyle = g.createPattern(grain, "repeat")!;
+      g.fillRect(0, 0, w, h);
       // A marked centre, to see the crop in the screenshots.
       g.fillStyle = "#ffffff";
       g.font = `bold ${Math.round(h / 8)}px sans-serif`;

@@ -1,10 +1,10 @@
-import { type CropJob, encodeCrop } from "./image_crop";
+import { type CropRequest, runRequest } from "./image_crop";
 
-// Crops off the interface thread, so the screen keeps drawing while a large photo is scaled.
-self.addEventListener("message", (event: MessageEvent<{ id: number; job: CropJob }>) => {
-  const { id, job } = event.data;
-  encodeCrop(job).then(
-    (blob) => self.postMessage({ id, blob }),
+// Decodes, scales and encodes off the interface thread, so the screen keeps drawing meanwhile.
+self.addEventListener("message", (event: MessageEvent<{ id: number; request: CropRequest }>) => {
+  const { id, request } = event.data;
+  runRequest(request).then(
+    (result) => self.postMessage({ id, result }),
     (error: unknown) => self.postMessage({ id, error: String(error) }),
   );
 });

@@ -4,11 +4,39 @@ import { OverlayStore } from "../widgets/theam/overlay_store";
 import type { DialogContext } from "../widgets/theam/theam_dialog";
 import { ensureOverlayHost } from "../widgets/theam/theam_overlay";
 import { TheamToast } from "../widgets/theam/theam_toast";
-import { clampArea, cropToJpeg, fitWithin } from "./image_crop";
+import { clampArea, cropToJpeg, fitWithin, makePreview, scaleArea } from "./image_crop";
 import { ImageCropper } from "./image_cropper";
 import { OnUnmount } from "./on_unmount";
 
 export const JPEG_QUALITY = 0.9;
+/** The longer side of the copy the cropper shows: sharper than any phone screen needs. */
+const PREVIEW_SIDE = 1600;
+
+interface Shown {
+  url: string;
+  width: number;
+  height: number;
+  /** Original pixels per shown pixel. */
+  factor: number;
+  sourceWidth: number;
+  sourceHeight: number;
+}
+
+/** What the cropper shows: a small copy where the platform can make one, else the picture itself. */
+async function prepare(image: Blob): Promise<Shown | null> {
+  try {
+    const p = await makePreview(image, PREVIEW_SIDE);
+    const url = URL.createObjectURL(p.blob);
+    const { width, height, sourceWidth, sourceHeight } = p;
+    return { url, width, height, factor: sourceWidth / width, sourceWidth, sourceHeight };
+  } catch {
+    const url = URL.createObjectURL(image);
+    const size = await readImage(url);
+    if (size) return { url, ...size, factor: 1, sourceWidth: size.width, sourceHeight: size.height };
+    URL.revokeObjectURL(url);
+    return null;
+  }
+}
 
 /** The picture's size once the browser has decoded it; null when it is not a picture it can read. */
 async function readImage(url: string): Promise<{ width: number; height: number } | null> {
@@ -24,19 +52,18 @@ async function readImage(url: string): Promise<{ width: number; height: number }
 
 interface CropSessionProps {
   image: Blob;
-  url: string;
-  size: { width: number; height: number };
+  shown: Shown;
   max: { width: number; height: number };
   finish: (result: Blob | null) => void;
 }
 
-function CropSession({ image, url, size, max, finish }: CropSessionProps) {
+function CropSession({ image, shown, max, finish }: CropSessionProps) {
   const [busy, setBusy] = useState(false);
   const done = async (raw: Area) => {
     setBusy(true);
     TheamToast.showLoading("处理中");
     try {
-      const area = clampArea(raw, size.width, size.height);
+      const area = clampArea(scaleArea(raw, shown.factor), shown.sourceWidth, shown.sourceHeight);
       const out = fitWithin(area, max.width, max.height);
       const blob = await cropToJpeg({ image, area, ...out, quality: JPEG_QUALITY });
       TheamToast.hide();
@@ -49,9 +76,9 @@ function CropSession({ image, url, size, max, finish }: CropSessionProps) {
   };
   return (
     <ImageCropper
-      imageUrl={url}
-      imageWidth={size.width}
-      imageHeight={size.height}
+      imageUrl={shown.url}
+      imageWidth={shown.width}
+      imageHeight={shown.height}
       busy={busy}
       onDone={(area) => void done(area)}
       onCancel={() => finish(null)}
@@ -69,13 +96,13 @@ export const ImageEditUtil = {
     image: Blob,
     { width = 720, height = 720 }: { width?: number; height?: number } = {},
   ): Promise<Blob | null> {
-    const url = URL.createObjectURL(image);
-    const size = await readImage(url);
-    if (!size) {
-      URL.revokeObjectURL(url);
+    TheamToast.showLoading();
+    const shown = await prepare(image);
+    if (!shown) {
       TheamToast.showError("无法读取该图片，请重新选择");
       return null;
     }
+    TheamToast.hide();
     ensureOverlayHost();
     return new Promise((resolve) => {
       let settled = false;
@@ -83,14 +110,14 @@ export const ImageEditUtil = {
       const finish = (result: Blob | null) => {
         if (settled) return;
         settled = true;
-        URL.revokeObjectURL(url);
+        URL.revokeObjectURL(shown.url);
         resolve(result);
         OverlayStore.closeDialog(id);
       };
       id = OverlayStore.openDialog("close", () => (
         // Back closes the dialog without a choice: that is a cancel.
         <OnUnmount onGone={() => finish(null)}>
-          <CropSession image={image} url={url} size={size} max={{ width, height }} finish={finish} />
+          <CropSession image={image} shown={shown} max={{ width, height }} finish={finish} />
         </OnUnmount>
       ));
     });
