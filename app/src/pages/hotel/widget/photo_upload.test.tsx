@@ -122,7 +122,10 @@ describe("the photo box", () => {
     expect(picture()?.src).toBe("http://img/1.jpg");
   });
 
-  it("with two uploads in flight the one started last wins, whichever answers last", async () => {
+  it.each([
+    ["the newer answers first", [1, 0]],
+    ["the older answers first", [0, 1]],
+  ])("with two uploads in flight the one started last wins (%s)", async (_, order) => {
     const answers: Array<(r: JXRespond<JsonObject>) => void> = [];
     vi.spyOn(AllService, "uploadImg").mockImplementation(
       () => new Promise((resolve) => answers.push(resolve)),
@@ -131,9 +134,13 @@ describe("the photo box", () => {
     await pickFromLibrary();
     await pickFromLibrary();
     expect(answers).toHaveLength(2);
-    await act(async () => answers[1](ok({ url: "http://img/second.jpg" })));
-    await act(async () => answers[0](ok({ url: "http://img/first.jpg" })));
+    const urls = ["http://img/first.jpg", "http://img/second.jpg"];
+    await act(async () => answers[order[0]](ok({ url: urls[order[0]] })));
+    // The overlay stays while the newer upload is still on its way.
+    expect(toast()?.kind === "loading").toBe(order[0] === 0);
+    await act(async () => answers[order[1]](ok({ url: urls[order[1]] })));
     expect(picture()?.src).toBe("http://img/second.jpg");
+    expect(toast()).toBeNull();
   });
 });
 

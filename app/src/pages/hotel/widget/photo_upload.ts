@@ -28,7 +28,8 @@ export function usePhotoUpload(): { photoUrl: string; pickPhoto: () => void } {
       TheamToast.showError("上传失败，请重试");
       return;
     }
-    TheamToast.hide();
+    // A newer upload still on its way keeps the overlay up.
+    if (ticket === started.current) TheamToast.hide();
     if (ticket < shown.current) return;
     shown.current = ticket;
     setPhotoUrl(url);
