@@ -45,4 +45,8 @@ export const Settings = {
   servicePhone: read("VITE_SERVICE_PHONE", "400-000-0000"),
   /** Copyright line of the About page. */
   copyright: read("VITE_COPYRIGHT", "Copyright © 2026 Tessavo. All rights reserved."),
+  /** Picture shown for every sample product (room slots, goods list). */
+  goodsPlaceholderImage: read("VITE_GOODS_PLACEHOLDER_IMAGE", "/assets/images/goods_placeholder.svg"),
+  /** The sample restocker's name and number, as the restocker list shows it. */
+  replenisherPlaceholder: read("VITE_REPLENISHER_PLACEHOLDER", "张三(13800000000)"),
 } as const;

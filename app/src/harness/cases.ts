@@ -2,6 +2,7 @@ import { WebSecureStore } from "../platform/secure_store";
 import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
+import { photoCases } from "./cases_photo";
 import { rowCases } from "./cases_rows";
 import { updateCases } from "./cases_update";
 
@@ -22,6 +23,7 @@ export const cases: Record<string, HarnessCase> = {
   ...appCases,
   ...kitCases,
   ...listCases,
+  ...photoCases,
   ...rowCases,
   ...updateCases,
 };

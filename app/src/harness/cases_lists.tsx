@@ -12,7 +12,6 @@ import { Num } from "../models/num";
 import type { JsonObject } from "../models/type_conversion";
 import { JXRespond, ModelUtil } from "../net/jx_respond";
 import { Routes } from "../router/route_paths";
-import { RoutePlaceholder } from "../router/route_placeholder";
 import { Application } from "../router/route_registry";
 import { RouterUtil } from "../router/router_util";
 import { ScreenFix, w } from "../utils/screen_fix";
@@ -22,6 +21,7 @@ import { TheamAppBar } from "../widgets/theam/theam_app_bar";
 import { TheamCard } from "../widgets/theam/theam_card";
 import { TheamSearch } from "../widgets/theam/theam_search";
 import type { HarnessCase } from "./cases";
+import { RoutePlaceholder } from "./route_placeholder";
 
 /** Texts that break naive query handling. */
 const NASTY = "酒店 A&B=C+D %E4%20?#/x";

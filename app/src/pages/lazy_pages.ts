@@ -104,3 +104,37 @@ export function preloadDashboardScreens(): void {
   profitListPage.preload();
   cashOutPage.preload();
 }
+
+// The management screens: hotels, rooms, goods and restockers.
+export const HotelAddPage = lazyScreen(
+  () => import("./hotel/hotel_add_page"),
+  (m) => m.HotelAddPage,
+).Screen;
+export const RoomListPage = lazyScreen(
+  () => import("./hotel/room/room_list_page"),
+  (m) => m.RoomListPage,
+).Screen;
+export const RoomAddPage = lazyScreen(
+  () => import("./hotel/room/room_add_page"),
+  (m) => m.RoomAddPage,
+).Screen;
+export const RoomDetailsPage = lazyScreen(
+  () => import("./hotel/room/room_details_page"),
+  (m) => m.RoomDetailsPage,
+).Screen;
+export const GoodsPage = lazyScreen(
+  () => import("./hotel/goods/goods_page"),
+  (m) => m.GoodsPage,
+).Screen;
+export const GoodsAddPage = lazyScreen(
+  () => import("./hotel/goods/goods_add_page"),
+  (m) => m.GoodsAddPage,
+).Screen;
+export const ReplenisherPage = lazyScreen(
+  () => import("./home/replenisher/replenisher_page"),
+  (m) => m.ReplenisherPage,
+).Screen;
+export const ReplenisherAddPage = lazyScreen(
+  () => import("./home/replenisher/replenisher_add_page"),
+  (m) => m.ReplenisherAddPage,
+).Screen;

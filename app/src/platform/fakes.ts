@@ -8,6 +8,8 @@ import type { Haptics } from "./haptics";
 import type { HttpPolicy } from "./http_policy";
 import { type Platform, setPlatform } from "./index";
 import type { PackageInstaller } from "./package_installer";
+import type { AppPermission, PermissionStatus, Permissions } from "./permissions";
+import type { PhotoPicker, PhotoSource } from "./photo_picker";
 import type { PreferenceBackend } from "./preferences";
 import type { RunningApp, RunningAppInfo, UpdateRoute } from "./running_app";
 import type { SecureStore } from "./secure_store";
@@ -270,6 +272,41 @@ const UPDATE_ROUTES: Record<Platform["kind"], UpdateRoute> = {
   web: "web-reload",
 };
 
+export class FakePhotoPicker implements PhotoPicker {
+  readonly picks: PhotoSource[] = [];
+  /** What the next pick answers; null is the user backing out. */
+  next: Blob | null = null;
+  async pick(source: PhotoSource): Promise<Blob | null> {
+    this.picks.push(source);
+    return this.next;
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<AppPermission, PermissionStatus> = {
+    camera: "notDetermined",
+    photos: "notDetermined",
+  };
+  /** What the system prompt leaves behind when the user answers it. */
+  answer: PermissionStatus = "granted";
+  readonly requested: AppPermission[] = [];
+  settingsOpened = 0;
+  failStatus = false;
+  readonly canOpenAppSettings = true;
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (this.failStatus) throw new Error("permission service unavailable");
+    return this.statuses[permission];
+  }
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    this.requested.push(permission);
+    this.statuses[permission] = this.answer;
+    return this.answer;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceBackend;
   secureStore: FakeSecureStore;
@@ -280,6 +317,8 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   clipboard: FakeClipboard;
   urlLauncher: FakeUrlLauncher;
+  photoPicker: FakePhotoPicker;
+  permissions: FakePermissions;
   http: FakeHttpPolicy;
   runningApp: FakeRunningApp;
   files: FakeAppFiles;
@@ -303,6 +342,8 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
+    photoPicker: new FakePhotoPicker(),
+    permissions: new FakePermissions(),
     http: new FakeHttpPolicy(),
     runningApp: new FakeRunningApp(UPDATE_ROUTES[kind], kind === "android"),
     files,

@@ -8,6 +8,8 @@ import { CapacitorFileDownloader, type FileDownloader, WebFileDownloader } from 
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
 import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy";
 import { CapacitorPackageInstaller, type PackageInstaller, WebPackageInstaller } from "./package_installer";
+import { CapacitorPermissions, type Permissions, WebPermissions } from "./permissions";
+import { CapacitorPhotoPicker, type PhotoPicker, WebPhotoPicker } from "./photo_picker";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
 import { CapacitorRunningApp, type RunningApp, WebRunningApp } from "./running_app";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
@@ -32,6 +34,8 @@ export interface Platform {
   haptics: Haptics;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  photoPicker: PhotoPicker;
+  permissions: Permissions;
   http: HttpPolicy;
   runningApp: RunningApp;
   files: AppFiles;
@@ -53,6 +57,8 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     haptics: new CapacitorHaptics(),
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
+    photoPicker: new CapacitorPhotoPicker(),
+    permissions: new CapacitorPermissions(),
     http: new NativeHttpPolicy(),
     runningApp: new CapacitorRunningApp(kind),
     files: new CapacitorAppFiles(),
@@ -76,6 +82,8 @@ function webPlatform(): Platform {
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
+    photoPicker: new WebPhotoPicker(),
+    permissions: new WebPermissions(),
     http: new WebHttpPolicy(),
     runningApp: new WebRunningApp(),
     files: new WebAppFiles(),

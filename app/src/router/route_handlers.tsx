@@ -12,11 +12,19 @@ import {
   CashOutPage,
   ChangePwdPage,
   DevicePage,
+  GoodsAddPage,
+  GoodsPage,
+  HotelAddPage,
   HotelDetailsPage,
   HotelPage,
   MainTabBar,
   OrderPage,
   ProfitListPage,
+  ReplenisherAddPage,
+  ReplenisherPage,
+  RoomAddPage,
+  RoomDetailsPage,
+  RoomListPage,
 } from "../pages/lazy_pages";
 import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
@@ -30,7 +38,6 @@ import {
   type ProfitListArgs,
   ProfitType,
 } from "./route_paths";
-import { RoutePlaceholder } from "./route_placeholder";
 import type { RouteHandler, RouteParams } from "./route_registry";
 
 /** A parameter that is there but cannot be read as what the screen needs. */
@@ -118,13 +125,6 @@ export function decodeHotelDetailsArgs(params: RouteParams): HotelDetailsArgs {
   return { hotel };
 }
 
-/** A screen that its own issue has not built yet. */
-const later =
-  (decode?: (params: RouteParams) => object): RouteHandler =>
-  (context, params) => (
-    <RoutePlaceholder path={context.path} args={decode ? { ...decode(params) } : undefined} />
-  );
-
 export const rootHandler: RouteHandler = () => <RootPage />;
 export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
@@ -133,23 +133,23 @@ export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
 export const balanceHandler: RouteHandler = () => <BalanceListPage />;
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler: RouteHandler = (_context, params) => <HotelPage {...decodeHotelArgs(params)} />;
-export const hotelAddHandler = later();
+export const hotelAddHandler: RouteHandler = () => <HotelAddPage />;
 export const hotelDetailsHandler: RouteHandler = (_context, params) => (
   <HotelDetailsPage {...decodeHotelDetailsArgs(params)} />
 );
-export const hotelRoomHandler = later();
-export const hotelRoomAddHandler = later();
-export const hotelRoomDetailsHandler = later();
+export const hotelRoomHandler: RouteHandler = () => <RoomListPage />;
+export const hotelRoomAddHandler: RouteHandler = () => <RoomAddPage />;
+export const hotelRoomDetailsHandler: RouteHandler = () => <RoomDetailsPage />;
 /** The device screen always starts with a device count of 0. */
 export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
 export const cashOutHandler: RouteHandler = (_context, params) => (
   <CashOutPage {...decodeCashOutArgs(params)} />
 );
 export const cashOutListHandler: RouteHandler = () => <CashListPage />;
-export const goodsHandler = later();
-export const goodsAddHandler = later();
-export const replenisherHandler = later();
-export const replenisherAddHandler = later();
+export const goodsHandler: RouteHandler = () => <GoodsPage />;
+export const goodsAddHandler: RouteHandler = () => <GoodsAddPage />;
+export const replenisherHandler: RouteHandler = () => <ReplenisherPage />;
+export const replenisherAddHandler: RouteHandler = () => <ReplenisherAddPage />;
 export const agentHandler: RouteHandler = () => <AgentPage />;
 export const agentAddHandler: RouteHandler = () => <AgentAddPage />;
 export const agentDetailsHandler: RouteHandler = () => <AgentDetailsPage />;

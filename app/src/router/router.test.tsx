@@ -256,12 +256,6 @@ describe("route table", () => {
     expect(screen.getByText("未找到路由界面")).toBeInTheDocument();
   });
 
-  test("a screen not built yet shows its path and the arguments it received", () => {
-    render(build("/cashOut?balance=12.5"));
-    expect(screen.getByText("/cashOut")).toBeInTheDocument();
-    expect(screen.getByText("balance: 12.5")).toBeInTheDocument();
-  });
-
   test("a handler that cannot decode its parameters leaves the error view in the screen's place", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(

@@ -36,3 +36,15 @@ export const DigitsOnlyFormat: TextInputFormatter = {
     return textValue(text, cursor);
   },
 };
+
+/** At most `max` characters; a longer edit is cut to its first `max`. */
+export function LengthLimitingFormat(max: number): TextInputFormatter {
+  return {
+    formatEditUpdate(_oldValue, newValue) {
+      const chars = Array.from(newValue.text);
+      if (chars.length <= max) return newValue;
+      const text = chars.slice(0, max).join("");
+      return textValue(text, Math.min(newValue.selection.end, text.length));
+    },
+  };
+}

@@ -11,7 +11,7 @@ function argText(value: unknown): string {
 }
 
 /**
- * Stands in for a screen that is not built yet: a bar titled with the path
+ * A test screen: a bar titled with the path
  * (so back works) and the arguments the route decoded for it.
  */
 export function RoutePlaceholder({ path, args }: { path: string; args?: Record<string, unknown> }) {
