@@ -1,7 +1,7 @@
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { afterEach, expect, it } from "vitest";
 import { databaseFile, openDatabase } from "../src/db/open.js";
@@ -23,7 +23,10 @@ function writerHolding(file: string, ms: number): Promise<Worker> {
      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
      db.exec("COMMIT");
      db.close();`,
-    { eval: true, workerData: { file, ms, driver: createRequire(import.meta.url).resolve("better-sqlite3") } },
+    {
+      eval: true,
+      workerData: { file, ms, driver: createRequire(import.meta.url).resolve("better-sqlite3") },
+    },
   );
   return new Promise((resolve) => worker.once("message", () => resolve(worker)));
 }

@@ -183,6 +183,24 @@ describe("refusals with status 400, 401 and 502", () => {
     expectOneToast(r);
   });
 
+  it.each<[unknown, string | null]>([
+    [{ code: 429, msg: "操作过于频繁，请稍后再试" }, "操作过于频繁，请稍后再试"],
+    ["<html>slow down</html>", "Too Many Requests"],
+  ])(
+    "429 with %j shows the envelope's message when it has one, else the reason phrase",
+    async (body, message) => {
+      server.handler = answer.json(429, body, "Too Many Requests");
+      const r = await manager().get("/x");
+      expect({ code: r.code, message: r.message, stateCode: r.stateCode }).toEqual({
+        code: typeof body === "string" ? 100 : 429,
+        message,
+        stateCode: 429,
+      });
+      expectOneToast(r);
+      expect(UserInfo.shared.isLogin).toBe(true);
+    },
+  );
+
   it("401 answers at once and signs out one second later, keeping the phone", async () => {
     const model = new UserProviderModel();
     const notified = vi.fn();
