@@ -79,16 +79,16 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   await expect(page.getByText(/^(60|59|58) S$/)).toBeVisible();
   await snap(page, "journey-2-countdown");
   await code.fill(TEST_SMS_CODE);
+  const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
+  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
   await expect(page.locator(".main-tab-bar")).toBeVisible();
   await toastSays(page, "登录成功");
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem("tessavo.token") ?? '""') as string,
-  );
   expect(token).not.toBe("");
-  // The code signed in with is kept, but never in clear in the page's storage.
+  // The code and the token are kept, but never in clear in the page's storage.
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(storage).not.toContain(TEST_SMS_CODE);
+  expect(storage).not.toContain(token);
 
   const homeBody = await (await fetch(`${backend.url}/charger/qeagent`, { headers: { token } })).text();
   const figures = rawNumbers(homeBody);
