@@ -147,6 +147,7 @@ export class SmsCodes {
       if (this.purgedBefore < today) {
         this.partnerSends.purge(today);
         this.strangerSends.purge(today);
+        prepared(db, "DELETE FROM sms_codes WHERE expires_at <= ?").run(now);
         this.purgedBefore = today;
       }
       const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile);
