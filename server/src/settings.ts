@@ -14,6 +14,8 @@ export interface Settings {
   seed: number;
   publicUrl?: string;
   corsOrigins: string[];
+  /** While running, the demo gets its new orders every this many minutes; 0: only at start and midnight. */
+  demoRefreshMinutes: number;
   /** When false, an empty data folder stays empty (the server's own tests build their own fixtures). */
   seedDemo: boolean;
   /** Silences the request log; the SMS line and the start line are still written. */
@@ -103,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : undefined,
     corsOrigins: listSetting(env.CORS_ORIGIN ?? "http://localhost:5173,http://127.0.0.1:5173"),
     seedDemo: true,
+    demoRefreshMinutes: intSetting("DEMO_REFRESH_MINUTES", env.DEMO_REFRESH_MINUTES, 10, 0, 1440),
     quiet: env.QUIET === "1",
     publicHosts: listSetting(env.PUBLIC_HOSTS).map((host) => host.toLowerCase()),
     trustProxy: env.TRUST_PROXY === "1",

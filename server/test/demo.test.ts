@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db/open.js";
 import { dashboard } from "../src/domain/dashboard.js";
 import { writeJson } from "../src/http/json.js";
-import { topUpDemo } from "../src/seed/daily.js";
+import { nextTopUp, topUpDemo } from "../src/seed/daily.js";
 import { DEMO_MOBILE } from "../src/seed/demo.js";
 import { seedIfEmpty } from "../src/seed/first-start.js";
 import { readSettings } from "../src/settings.js";
@@ -69,6 +69,17 @@ describe("a demo that stays current", () => {
     const midnight = at("2024-03-07 00:00:00");
     topUpDemo(db, 7, midnight + 10 * 60);
     expect(dashboard(db, idOf(db, DEMO_MOBILE), midnight + 10 * 60).todayOrderQuantity).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["2024-03-05 23:45:00", 10, "2024-03-05 23:50:00"],
+    ["2024-03-05 23:50:00", 10, "2024-03-06 00:00:00"],
+    ["2024-03-05 23:59:59", 10, "2024-03-06 00:00:00"],
+    ["2024-03-05 23:45:00", 0, "2024-03-06 00:00:00"],
+    ["2024-03-05 23:45:00", 7, "2024-03-05 23:48:00"],
+    ["2024-03-05 23:58:00", 7, "2024-03-06 00:00:00"],
+  ])("while running, after %s with refresh minutes %i the next top-up is at %s", (from, minutes, next) => {
+    expect(nextTopUp(at(from), minutes)).toBe(at(next));
   });
 
   it("the same seed builds the same demo; another seed another", async () => {

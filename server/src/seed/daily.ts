@@ -6,8 +6,6 @@ import { DAY_SECONDS, formatTime, nowSeconds, startOfDay } from "../time.js";
 import { DEMO_MOBILE, demoUntil, goodsFor, markDemoUntil } from "./demo.js";
 import { Random } from "./random.js";
 
-/** Orders of the demo network are generated in these steps while the server runs; midnight is one of them. */
-export const TOP_UP_STEP_SECONDS = 10 * 60;
 /** A day's first orders fall within its first minutes, so "today" is never empty for long. */
 const EARLY_ORDERS = 3;
 const EARLY_SECONDS = 10 * 60;
@@ -110,7 +108,18 @@ export function topUpDemo(db: Db, seed: number, now: number): number {
     .immediate();
 }
 
-/** Tops the demo up now and then at every step of the clock (midnight included) while the server runs. */
+/** When the running server next tops the demo up: the next step counted from the day's start, or midnight if sooner. */
+export function nextTopUp(t: number, refreshMinutes: number): number {
+  const dayStart = startOfDay(t);
+  const midnight = dayStart + DAY_SECONDS;
+  const step = refreshMinutes * 60;
+  return step > 0 ? Math.min(midnight, dayStart + (Math.floor((t - dayStart) / step) + 1) * step) : midnight;
+}
+
+/**
+ * Tops the demo up now, then every `demoRefreshMinutes` on the clock and at every midnight while the
+ * server runs (steps that divide a day fall on midnight as well).
+ */
 export function keepDemoCurrent(
   db: Db,
   settings: Settings,
@@ -129,7 +138,7 @@ export function keepDemoCurrent(
   let timer: NodeJS.Timeout | undefined;
   const arm = () => {
     const t = now();
-    const next = (Math.floor(t / TOP_UP_STEP_SECONDS) + 1) * TOP_UP_STEP_SECONDS;
+    const next = nextTopUp(t, settings.demoRefreshMinutes);
     timer = setTimeout(
       () => {
         run();
