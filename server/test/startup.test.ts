@@ -66,6 +66,8 @@ beforeAll(async () => {
     WEB_ROOT: webRoot,
     SMS_FIXED_CODE: CODE,
     QUIET: "1",
+    // The counts below must not move while the test reads them.
+    DEMO_REFRESH_MINUTES: "0",
   };
   run = await startMain(env);
 }, 30_000);
