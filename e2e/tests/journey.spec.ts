@@ -48,10 +48,13 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
     const url = new URL(request.url());
     if (url.pathname.endsWith("/qeorder-agent")) orderRequests.push(url);
   });
-  page.on("response", async (response) => {
-    if (!new URL(response.url()).pathname.endsWith("/qeorder-agent")) return;
+  // Order pages are read on their way through: API answers are no-store, and the browser may drop
+  // such a body before a response listener could read it.
+  await page.route(/\/qeorder-agent(\?|$)/, async (route) => {
+    const response = await route.fetch();
     const body = (await response.json().catch(() => null)) as { data?: { result?: unknown[] } } | null;
     orderPages.push(body?.data?.result?.length ?? -1);
+    await route.fulfill({ response });
   });
 
   // 1. The login screen refuses a number beginning with 12 and an unticked agreement.
