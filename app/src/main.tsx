@@ -9,7 +9,7 @@ import { FontConfig } from "./config";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
-import { SessionKeys } from "./user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
 import { BackButton } from "./utils/back_button";
 import { ScreenFix } from "./utils/screen_fix";
@@ -45,7 +45,7 @@ function reportRenderError(error: unknown): void {
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
   // The only wait before the interface: the stores the session is read from.
-  await AppStorage.open([SessionKeys.password]).catch(() => undefined);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
   ScreenFix.init();
   exposeDesignUnit();
   if (platform().kind === "web") BackButton.routeBrowserBackThroughOverlays();

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "./platform/fakes";
 import { UserProviderModel } from "./provider/user_provider_model";
-import { setRootNavigator, UserInfo } from "./user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
 
 let fake: FakePlatform;
 
 async function start(): Promise<UserInfo> {
   UserInfo.resetForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   return UserInfo.shared;
 }
 
@@ -63,15 +63,46 @@ describe("session on start-up", () => {
   });
 });
 
+describe("a token left in the preferences by an earlier build", () => {
+  it("is moved into the secure store once and deleted from the preferences", async () => {
+    fake.preferences.data.set("token", '"old-token"');
+    fake.preferences.data.set("phone", '"13800138000"');
+    expect((await start()).token).toBe("old-token");
+    expect(fake.secureStore.data.get("token")).toBe("old-token");
+    expect(fake.preferences.data.has("token")).toBe(false);
+    expect(fake.preferences.data.get("phone")).toBe('"13800138000"');
+    expect((await start()).token).toBe("old-token");
+  });
+
+  it.each([
+    ["the secure store already holds a newer token", "new-token", false, "new-token"],
+    ["the secure store cannot take it (the old copy stays for the next start)", null, true, "old-token"],
+  ])("when %s", async (_case, secureToken, failWrite, expected) => {
+    fake.preferences.data.set("token", '"old-token"');
+    if (secureToken) fake.secureStore.data.set("token", secureToken);
+    fake.secureStore.failWrite = failWrite;
+    expect((await start()).token).toBe(expected);
+    expect(fake.preferences.data.has("token")).toBe(failWrite);
+  });
+
+  it("an empty one (signed out) is only deleted", async () => {
+    fake.preferences.data.set("token", '""');
+    expect((await start()).isLogin).toBe(false);
+    expect(fake.preferences.data.has("token")).toBe(false);
+    expect(fake.secureStore.data.has("token")).toBe(false);
+  });
+});
+
 describe("sign-in and sign-out", () => {
-  it("keeps the password out of the plain preference store", async () => {
+  it("keeps the password and the token out of the plain preference store", async () => {
     await start();
     const model = new UserProviderModel();
     const info = UserInfo.shared;
-    info.saveUserInfo("13800138000", "654321", "tok", true, "李四");
+    info.saveUserInfo("13800138000", "654321", "tok-secret", true, "李四");
     await vi.waitFor(() => expect(fake.secureStore.data.get("password")).toBe("654321"));
-    expect([...fake.preferences.data.keys()].sort()).toEqual(["name", "phone", "savePassword", "token"]);
-    expect([...fake.preferences.data.values()].join()).not.toContain("654321");
+    expect(fake.secureStore.data.get("token")).toBe("tok-secret");
+    expect([...fake.preferences.data.keys()].sort()).toEqual(["name", "phone", "savePassword"]);
+    expect([...fake.preferences.data.values()].join()).not.toMatch(/654321|tok-secret/);
     expect(model.info).toBe(info);
   });
 
@@ -83,7 +114,7 @@ describe("sign-in and sign-out", () => {
     model.login("13800138000", "1234", "tok", false, "王五");
     expect(listener).toHaveBeenCalledTimes(1);
     expect(model.info.isLogin).toBe(true);
-    await vi.waitFor(() => expect(fake.preferences.data.get("token")).toBe('"tok"'));
+    await vi.waitFor(() => expect(fake.secureStore.data.get("token")).toBe("tok"));
   });
 
   it("sign-out clears the token only, keeps the phone and returns to the root", async () => {
@@ -123,9 +154,11 @@ describe("sign-in and sign-out", () => {
   it("a write that fails leaves the value in memory", async () => {
     await start();
     fake.preferences.failWrite = true;
+    fake.secureStore.failWrite = true;
     UserInfo.shared.saveUserInfo("13800138000", "", "tok", true, "");
     await Promise.resolve();
     expect(UserInfo.shared.token).toBe("tok");
-    expect(AppStorage.prefs.getString("token")).toBe("tok");
+    expect(AppStorage.prefs.getString("phone")).toBe("13800138000");
+    expect(AppStorage.secure.get("token")).toBe("tok");
   });
 });

@@ -1,6 +1,6 @@
 import { AppStorage } from "./utils/app_storage";
 
-/** Preference keys of the session. "password" lives in the secure store. */
+/** Storage keys of the session. "password" and "token" are credentials and live in the secure store. */
 export const SessionKeys = {
   phone: "phone",
   password: "password",
@@ -8,6 +8,11 @@ export const SessionKeys = {
   token: "token",
   savePassword: "savePassword",
 } as const;
+
+/** The keys read from the secure store at start-up. */
+export const secureSessionKeys = [SessionKeys.password, SessionKeys.token];
+/** Earlier builds kept the token in the plain preferences; it is moved once. */
+export const sessionKeysMovedToSecure = [SessionKeys.token];
 
 /** Something that can take the navigation back to the root page. */
 export interface RootNavigator {
@@ -58,7 +63,7 @@ export class UserInfo {
     const prefs = AppStorage.prefs;
     void prefs.setString(SessionKeys.phone, phone);
     void AppStorage.secure.set(SessionKeys.password, password);
-    void prefs.setString(SessionKeys.token, token);
+    void AppStorage.secure.set(SessionKeys.token, token);
     void prefs.setBool(SessionKeys.savePassword, savePassword);
     void prefs.setString(SessionKeys.name, name);
   }
@@ -81,12 +86,12 @@ export class UserInfo {
     this.phone = prefs.getString(SessionKeys.phone) ?? "";
     this.password = AppStorage.secure.get(SessionKeys.password) ?? "";
     this.name = prefs.getString(SessionKeys.name) ?? "";
-    this.token = prefs.getString(SessionKeys.token) ?? "";
+    this.token = AppStorage.secure.get(SessionKeys.token) ?? "";
     this.savePassword = prefs.getBool(SessionKeys.savePassword) ?? true;
   }
 
   private _cleanUserInfo(): void {
-    void AppStorage.prefs.setString(SessionKeys.token, "");
+    void AppStorage.secure.set(SessionKeys.token, "");
     this._initUserInfo();
   }
 

@@ -37,6 +37,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     DATA_DIR: dataDir,
     WEB_ROOT: join(repoRoot, "app/dist-e2e"),
     SMS_FIXED_CODE: options.smsCode ?? TEST_SMS_CODE,
+    // Today's orders must not change while a test counts them.
+    DEMO_REFRESH_MINUTES: "0",
     ...options.env,
   };
   const child = run(join(repoRoot, "node_modules/.bin/tsx"), ["src/main.ts"], env);

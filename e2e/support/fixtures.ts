@@ -1,4 +1,4 @@
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "./backend";
 
 /** Each worker gets its own back-end on a fresh data folder; pages open against it. */
@@ -22,9 +22,26 @@ export const test = base.extend<object, { backend: Backend; demoToken: string }>
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  // Every page runs under the back-end's content security policy; any violation fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on("console", (message) => {
+      const text = message.text();
+      if (/Content Security Policy|CSP violation/i.test(text)) violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        console.error(
+          `CSP violation: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    await use(page);
+    expect(violations, "content security policy violations").toEqual([]);
+  },
 });
 
-export { expect } from "@playwright/test";
+export { expect };
 
 /** Pre-sets the session the app reads on start-up, before any script of the page runs. */
 export async function seedSession(page: Page, values: Record<string, string | boolean>): Promise<void> {

@@ -48,10 +48,13 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
     const url = new URL(request.url());
     if (url.pathname.endsWith("/qeorder-agent")) orderRequests.push(url);
   });
-  page.on("response", async (response) => {
-    if (!new URL(response.url()).pathname.endsWith("/qeorder-agent")) return;
+  // Order pages are read on their way through: API answers are no-store, and the browser may drop
+  // such a body before a response listener could read it.
+  await page.route(/\/qeorder-agent(\?|$)/, async (route) => {
+    const response = await route.fetch();
     const body = (await response.json().catch(() => null)) as { data?: { result?: unknown[] } } | null;
     orderPages.push(body?.data?.result?.length ?? -1);
+    await route.fulfill({ response });
   });
 
   // 1. The login screen refuses a number beginning with 12 and an unticked agreement.
@@ -79,16 +82,16 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   await expect(page.getByText(/^(60|59|58) S$/)).toBeVisible();
   await snap(page, "journey-2-countdown");
   await code.fill(TEST_SMS_CODE);
+  const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
+  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
   await expect(page.locator(".main-tab-bar")).toBeVisible();
   await toastSays(page, "登录成功");
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem("tessavo.token") ?? '""') as string,
-  );
   expect(token).not.toBe("");
-  // The code signed in with is kept, but never in clear in the page's storage.
+  // The code and the token are kept, but never in clear in the page's storage.
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(storage).not.toContain(TEST_SMS_CODE);
+  expect(storage).not.toContain(token);
 
   const homeBody = await (await fetch(`${backend.url}/charger/qeagent`, { headers: { token } })).text();
   const figures = rawNumbers(homeBody);

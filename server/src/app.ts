@@ -1,11 +1,13 @@
+import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
-import Fastify from "fastify";
-import { logSmsSender, SmsCodes, type SmsSender } from "./auth/sms.js";
+import Fastify, { type FastifyInstance } from "fastify";
+import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
 import { type Db, openDatabase } from "./db/open.js";
-import { installErrorHandler } from "./http/errors.js";
+import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
-import { allowOrigins, serveWeb } from "./http/web.js";
+import { RateLimiter } from "./http/rate-limit.js";
+import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import type { RouteContext } from "./routes/context.js";
@@ -14,8 +16,9 @@ import { networkRoutes } from "./routes/network.js";
 import { orderRoutes } from "./routes/orders.js";
 import { guardSessions } from "./routes/session-guard.js";
 import { MAX_UPLOAD_BYTES, UPLOADS_PATH, uploadRoutes } from "./routes/upload.js";
+import { keepDemoCurrent } from "./seed/daily.js";
 import { seedIfEmpty } from "./seed/first-start.js";
-import { readSettings, type Settings } from "./settings.js";
+import { readSettings, repoRoot, type Settings } from "./settings.js";
 import { nowSeconds } from "./time.js";
 
 /** JSON bodies larger than this are refused. */
@@ -35,12 +38,46 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Caps open connections per client address, so one client holding connections open cannot take
+ * every socket; the server-wide cap is the http server's own.
+ */
+function capConnectionsPerClient(app: FastifyInstance, perClient: number) {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const client = socket.remoteAddress ?? "";
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once("close", () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/** A JSON content type with an empty body reads as no body, as body-less POSTs of other clients send it. */
+function acceptEmptyJson(app: FastifyInstance) {
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (typeof body === "string" && body.trim() === "") return done(null, undefined);
+    return parseJson(request, String(body), done);
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   const db = openDatabase(settings.dataDir);
-  if (settings.seedDemo) await seedIfEmpty(db, settings, log);
+  if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
 
+  let listenUrl = "";
+  let ownHosts: string[] = [];
   const ctx: RouteContext = {
     db,
     settings,
@@ -48,16 +85,48 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     uploadDir: path.join(settings.dataDir, "uploads"),
     sms: new SmsCodes(db, { sender: smsSender ?? logSmsSender(log), fixedCode: settings.smsFixedCode, log }),
+    limits: {
+      sms: new RateLimiter(settings.smsRate),
+      login: new RateLimiter(settings.loginRate),
+      wrongCodes: new RateLimiter({ count: WRONG_TRIES_ALLOWED, seconds: CODE_TTL_SECONDS }),
+      password: new RateLimiter(settings.passwordRate),
+      upload: new RateLimiter(settings.uploadRate),
+    },
+    ownHosts: () => ownHosts,
+    listenUrl: () => listenUrl,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: settings.connectionsCheckMs,
+    },
+  });
+  app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(app, settings.maxConnectionsPerClient);
+  acceptEmptyJson(app);
   app.setReplySerializer((payload) => writeJson(payload));
-  installErrorHandler(app, log);
+  installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
+  secureHeaders(app, {
+    csp: contentSecurityPolicy({
+      imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+      connectOrigins: settings.cspConnectSrc,
+    }),
+    apiPrefix: settings.apiPrefix,
+    uploadsPath: UPLOADS_PATH,
+  });
   if (!settings.quiet) {
     app.addHook("onResponse", async (request, reply) => {
       log(
-        `${request.method} ${request.url.split("?")[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        `${request.method} ${maskPath(request.url.split("?")[0])} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
       );
     });
   }
@@ -79,6 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   await serveWeb(app, {
     webRoot: settings.webRoot,
+    siteDir: path.join(repoRoot, "server/site"),
     uploadDir: ctx.uploadDir,
     uploadsPath: UPLOADS_PATH,
     apiPrefix: settings.apiPrefix,
@@ -87,12 +157,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.listen({ host: settings.host, port: settings.port });
   const port = (app.server.address() as { port: number }).port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  listenUrl = `http://${host}:${port}`;
+  ownHosts = [`${host}:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, ...settings.publicHosts];
+  const demo = settings.seedDemo ? keepDemoCurrent(db, settings, log, now) : null;
   return {
-    url: `http://${host}:${port}`,
+    url: listenUrl,
     port,
     db,
     settings,
     close: async () => {
+      demo?.stop();
       await app.close();
       db.close();
     },

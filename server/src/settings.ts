@@ -14,6 +14,8 @@ export interface Settings {
   seed: number;
   publicUrl?: string;
   corsOrigins: string[];
+  /** While running, the demo gets its new orders every this many minutes; 0: only at start and midnight. */
+  demoRefreshMinutes: number;
   /** When false, an empty data folder stays empty (the server's own tests build their own fixtures). */
   seedDemo: boolean;
   /** Silences the request log; the SMS line and the start line are still written. */
@@ -23,6 +25,35 @@ export interface Settings {
   wxAppSecret?: string;
   wxApiHost: string;
   wxTimeoutMs: number;
+  /** Host headers accepted for upload addresses when PUBLIC_URL is not set. */
+  publicHosts: string[];
+  /** Further origins the web app may connect to (content security policy). */
+  cspConnectSrc: string[];
+  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** A client must finish its headers within this time, and its whole request within the next. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An open connection that carries no request is closed after this time. */
+  idleTimeoutMs: number;
+  /** How often open connections are checked against the two time-outs above. */
+  connectionsCheckMs: number;
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Requests per client (or per partner for uploads and password changes) within a window. */
+  smsRate: Rate;
+  loginRate: Rate;
+  passwordRate: Rate;
+  uploadRate: Rate;
+  uploadQuotaBytes: number;
+  uploadTotalBytes: number;
+  minFreeDiskBytes: number;
+}
+
+/** At most `count` requests in any `seconds`-long window. */
+export interface Rate {
+  count: number;
+  seconds: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -43,6 +74,23 @@ function httpBase(name: string, raw: string): string {
     throw new Error(`setting ${name} must be http(s)://host, got "${raw}"`);
   return raw.replace(/\/+$/, "");
 }
+
+function rateSetting(name: string, raw: string | undefined, fallback: Rate): Rate {
+  if (raw === undefined || raw === "") return fallback;
+  const m = /^(\d{1,7})\/(\d{1,7})$/.exec(raw);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
+    throw new Error(`setting ${name} must read "count/seconds", e.g. "10/600", got "${raw}"`);
+  }
+  return { count: Number(m[1]), seconds: Number(m[2]) };
+}
+
+const MB = 1024 * 1024;
+
+const listSetting = (raw: string | undefined) =>
+  (raw ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 function normalisePrefix(raw: string): string {
   const trimmed = raw.trim().replace(/\/+$/, "");
@@ -66,15 +114,35 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: intSetting("TOKEN_TTL_DAYS", env.TOKEN_TTL_DAYS, 30, 1, 3650),
     seed: intSetting("SEED", env.SEED, DEFAULT_SEED, 0, 2 ** 31 - 1),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : undefined,
-    corsOrigins: (env.CORS_ORIGIN ?? "http://localhost:5173,http://127.0.0.1:5173")
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: listSetting(env.CORS_ORIGIN ?? "http://localhost:5173,http://127.0.0.1:5173"),
     seedDemo: true,
+    demoRefreshMinutes: intSetting("DEMO_REFRESH_MINUTES", env.DEMO_REFRESH_MINUTES, 10, 0, 1440),
     quiet: env.QUIET === "1",
     wxAppId: env.WX_APP_ID || "wx0000000000000000",
     wxAppSecret: env.WX_APP_SECRET || undefined,
     wxApiHost: httpBase("WX_API_HOST", env.WX_API_HOST || "https://api.weixin.qq.com"),
     wxTimeoutMs: intSetting("WX_TIMEOUT_MS", env.WX_TIMEOUT_MS, 5000, 100, 60000),
+    publicHosts: listSetting(env.PUBLIC_HOSTS).map((host) => host.toLowerCase()),
+    trustProxy: env.TRUST_PROXY === "1",
+    cspConnectSrc: listSetting(env.CSP_CONNECT_SRC),
+    headersTimeoutMs: intSetting("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000),
+    requestTimeoutMs: intSetting("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000),
+    idleTimeoutMs: intSetting("IDLE_TIMEOUT_MS", env.IDLE_TIMEOUT_MS, 5_000, 100, 600_000),
+    connectionsCheckMs: intSetting("CONNECTIONS_CHECK_MS", env.CONNECTIONS_CHECK_MS, 1_000, 10, 60_000),
+    maxConnections: intSetting("MAX_CONNECTIONS", env.MAX_CONNECTIONS, 2_000, 1, 1_000_000),
+    maxConnectionsPerClient: intSetting(
+      "MAX_CONNECTIONS_PER_CLIENT",
+      env.MAX_CONNECTIONS_PER_CLIENT,
+      64,
+      1,
+      1_000_000,
+    ),
+    smsRate: rateSetting("SMS_RATE", env.SMS_RATE, { count: 10, seconds: 600 }),
+    loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),
+    passwordRate: rateSetting("PASSWORD_RATE", env.PASSWORD_RATE, { count: 5, seconds: 600 }),
+    uploadRate: rateSetting("UPLOAD_RATE", env.UPLOAD_RATE, { count: 30, seconds: 600 }),
+    uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
+    uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
+    minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,
   };
 }

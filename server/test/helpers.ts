@@ -25,6 +25,9 @@ export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
+/** Limits high enough that only the tests about limits meet them. */
+const UNLIMITED = { count: 1_000_000, seconds: 1 };
+
 /** A server on an ephemeral port over a fresh temporary data folder, with a clock the test can move. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-test-"));
@@ -39,6 +42,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     webRoot: path.join(dataDir, "no-web-build"),
     log: (line) => logs.push(line),
     now: () => clock.now,
+    smsRate: UNLIMITED,
+    loginRate: UNLIMITED,
+    passwordRate: UNLIMITED,
+    uploadRate: UNLIMITED,
     ...options,
   });
   return {

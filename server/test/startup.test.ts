@@ -66,6 +66,8 @@ beforeAll(async () => {
     WEB_ROOT: webRoot,
     SMS_FIXED_CODE: CODE,
     QUIET: "1",
+    // The counts below must not move while the test reads them.
+    DEMO_REFRESH_MINUTES: "0",
   };
   run = await startMain(env);
 }, 30_000);
@@ -91,7 +93,11 @@ describe("first start on an empty data folder", () => {
     expect((await fetch(`${run.url}/`)).headers.get("cache-control")).toBe("no-cache");
     await fetch(`${run.url}/charger/sms/send/13800138000`, { method: "POST" });
     expect(run.output()).toContain(`已发送至 138****8000: ${CODE}`);
-    expect(run.output()).toMatch(/演示合伙人的密码（用于修改密码）：\S{8,}/);
+    const passwordFile = /密码（用于修改密码）已写入 (\S+)/.exec(run.output())![1];
+    const password = fs.readFileSync(passwordFile, "utf8").trim();
+    expect(password).toMatch(/^\S{8,}$/);
+    expect(fs.statSync(passwordFile).mode & 0o777).toBe(0o600);
+    expect(run.output()).not.toContain(password);
     const login = await fetch(`${run.url}/charger/qeagent/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -143,6 +149,44 @@ describe("first start on an empty data folder", () => {
     } finally {
       db.close();
     }
+  });
+
+  it("serves the web app and the API under security headers; the site's pages are never the app", async () => {
+    const page = await fetch(`${run.url}/`);
+    const csp = page.headers.get("content-security-policy") ?? "";
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "img-src 'self' data: blob:",
+    ])
+      expect(csp).toContain(directive);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    const api = await fetch(`${run.url}/charger/qeagent`);
+    expect(api.status).toBe(401);
+    for (const answer of [page, api]) {
+      expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+    }
+    expect(api.headers.get("cache-control")).toBe("no-store");
+    const unknownApi = await fetch(`${run.url}/charger/nothing-here`);
+    expect(unknownApi.headers.get("cache-control")).toBe("no-store");
+
+    for (const [name, title] of [
+      ["useragreement", "用户协议"],
+      ["privacypolicy", "隐私政策"],
+    ]) {
+      const doc = await fetch(`${run.url}/site/${name}`, { headers: { accept: "text/html" } });
+      expect(doc.status).toBe(200);
+      const text = await doc.text();
+      expect(text).toContain(title);
+      expect(text).not.toContain("<title>app</title>");
+    }
+    const missing = await fetch(`${run.url}/site/nothing`, { headers: { accept: "text/html" } });
+    expect(missing.status).toBe(404);
+    expect(await missing.text()).not.toContain("<title>app</title>");
   });
 
   it("does not seed again on the next start", async () => {

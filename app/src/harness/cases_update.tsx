@@ -10,7 +10,7 @@ import { platform, setPlatform } from "../platform";
 import { FakeAppFiles, FakeAppLifecycle, FakeFileDownloader, FakeRunningApp } from "../platform/fakes";
 import { NoWebUpdates } from "../platform/web_updates";
 import { UserProvider } from "../provider/provider_widget";
-import { SessionKeys } from "../user_info";
+import { SessionKeys, secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { ScreenFix } from "../utils/screen_fix";
 import type { HarnessCase } from "./cases";
@@ -36,7 +36,7 @@ const androidApp: HarnessCase = async (root) => {
   });
   window.harness = { lifecycle, files, downloader };
   history.replaceState(null, "", "/");
-  await AppStorage.open([SessionKeys.password]).catch(() => undefined);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
   ScreenFix.init();
   const style = document.documentElement.style;
   style.setProperty("--dw", `${ScreenFix.scaleWidth}px`);

@@ -16,7 +16,7 @@ import { HomeM } from "../models/home_m";
 import { OrderM } from "../models/order_m";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { UserProviderModel } from "../provider/user_provider_model";
-import { setRootNavigator, UserInfo } from "../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { TheamToast } from "../widgets/theam/theam_toast";
 import { AllService } from "./api_server/all_service";
@@ -36,7 +36,7 @@ afterAll(() => server.stop());
 
 async function signIn(token = "tok-1") {
   UserInfo.resetForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   UserInfo.shared.saveUserInfo("13800138000", "246810", token, true, "张三");
 }
 
@@ -194,6 +194,24 @@ describe("refusals with status 400, 401 and 502", () => {
     expect([r.data, r.list]).toEqual([null, null]);
     expectOneToast(r);
   });
+
+  it.each<[unknown, string | null]>([
+    [{ code: 429, msg: "操作过于频繁，请稍后再试" }, "操作过于频繁，请稍后再试"],
+    ["<html>slow down</html>", "Too Many Requests"],
+  ])(
+    "429 with %j shows the envelope's message when it has one, else the reason phrase",
+    async (body, message) => {
+      server.handler = answer.json(429, body, "Too Many Requests");
+      const r = await manager().get("/x");
+      expect({ code: r.code, message: r.message, stateCode: r.stateCode }).toEqual({
+        code: typeof body === "string" ? 100 : 429,
+        message,
+        stateCode: 429,
+      });
+      expectOneToast(r);
+      expect(UserInfo.shared.isLogin).toBe(true);
+    },
+  );
 
   it("401 answers at once and signs out one second later, keeping the phone", async () => {
     const model = new UserProviderModel();

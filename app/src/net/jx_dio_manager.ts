@@ -57,6 +57,10 @@ export interface JXRequestOptions {
   signal?: AbortSignal;
   /** Further headers of this request only. */
   headers?: Record<string, string>;
+  /** A failure shows no toast and a 401 signs nobody out. */
+  quiet?: boolean;
+  /** The token to send instead of the session's (a sign-out sends the token it is ending). */
+  token?: string;
 }
 
 const mask = "******";
@@ -239,6 +243,20 @@ function readBody(text: string | undefined): { code: number | null; msg: string 
 /** The code of every envelope the client makes up itself. */
 const transportFailureCode = 100;
 
+/**
+ * "Too many requests": its envelope's message is shown when the body has one, since the reason
+ * phrase would be English; any other body gets the reason phrase as for other statuses.
+ */
+const tooManyStatus = 429;
+
+function tooManyMessage(text: string | undefined): string | null {
+  try {
+    return readBody(text).msg;
+  } catch {
+    return null;
+  }
+}
+
 /** Statuses whose answer body still carries the server's code and message. */
 const refusalStatuses = new Set([400, 401, 502]);
 
@@ -286,7 +304,7 @@ export class JXDioManager {
     kind?: K,
     options: JXRequestOptions = {},
   ): Promise<JXRespond<PayloadOf<K>>> {
-    return this._request(JXMethod.GET, path, kind, { params, signal: options.signal });
+    return this._request(JXMethod.GET, path, kind, { ...options, params });
   }
 
   /** A POST with `params` as JSON body or, for a form, as multipart. */
@@ -296,12 +314,7 @@ export class JXDioManager {
     kind?: K,
     options: JXRequestOptions & { withToken?: boolean } = {},
   ): Promise<JXRespond<PayloadOf<K>>> {
-    return this._request(JXMethod.POST, path, kind, {
-      data: params,
-      withToken: options.withToken,
-      signal: options.signal,
-      headers: options.headers,
-    });
+    return this._request(JXMethod.POST, path, kind, { ...options, data: params });
   }
 
   /** True on mobile data or Wi-Fi. It tells the kind of connection, not whether the server can be reached. */
@@ -316,7 +329,11 @@ export class JXDioManager {
   }
 
   /** The envelope for a failure of the HTTP client (code 100, no data). */
-  createErrorEntity<K extends PayloadKind = "json">(failure: unknown, kind?: K): JXRespond<PayloadOf<K>> {
+  createErrorEntity<K extends PayloadKind = "json">(
+    failure: unknown,
+    kind?: K,
+    quiet = false,
+  ): JXRespond<PayloadOf<K>> {
     let message = dataErrorText;
     let stateCode: number | undefined;
     try {
@@ -348,25 +365,25 @@ export class JXDioManager {
       message = dataErrorText;
       stateCode = undefined;
     }
-    return new JXRespond(message, { code: 100, stateCode, kind });
+    return new JXRespond(message, { code: 100, stateCode, kind, quiet });
   }
 
   private async _request<K extends PayloadKind>(
     method: JXMethod,
     path: string,
     kind: K | undefined,
-    request: {
+    request: JXRequestOptions & {
       data?: BodyParams | FormData | null;
       params?: QueryParams;
       withToken?: boolean;
-      signal?: AbortSignal;
-      headers?: Record<string, string>;
     },
   ): Promise<JXRespond<PayloadOf<K>>> {
+    const quiet = request.quiet ?? false;
     try {
-      if (!(await this.isNetworkAvailable())) return new JXRespond(noNetworkText, { kind });
+      if (!(await this.isNetworkAvailable())) return new JXRespond(noNetworkText, { kind, quiet });
+      // The header map is rebuilt for every request, so one request's extra headers never leak into the next.
       const token: Record<string, string> =
-        (request.withToken ?? true) ? { token: UserInfo.shared.token } : {};
+        (request.withToken ?? true) ? { token: request.token ?? UserInfo.shared.token } : {};
       this.client.headers = { ...token, ...request.headers };
       let answer: HttpAnswer;
       try {
@@ -374,33 +391,45 @@ export class JXDioManager {
           method,
           path,
           { query: request.params, body: request.data, signal: request.signal },
-          (status) => refusalStatuses.has(status),
+          (status) => refusalStatuses.has(status) || status === tooManyStatus,
         );
       } catch (error) {
-        return this._failureRespond(error, kind);
+        return this._failureRespond(error, kind, quiet);
       }
       const data = request.data;
       if (data && !(data instanceof FormData)) RequestLogger.requestBody(data);
       const body = readBody(answer.body);
-      return new JXRespond(body.msg, { code: body.code, data: body.data, stateCode: answer.status, kind });
+      return new JXRespond(body.msg, {
+        code: body.code,
+        data: body.data,
+        stateCode: answer.status,
+        kind,
+        quiet,
+      });
     } catch (error) {
       console.debug("answer could not be read:", error);
-      return new JXRespond(dataErrorText, { kind });
+      return new JXRespond(dataErrorText, { kind, quiet });
     }
   }
 
   private _failureRespond<K extends PayloadKind>(
     error: unknown,
     kind: K | undefined,
+    quiet: boolean,
   ): JXRespond<PayloadOf<K>> {
     const answer = error instanceof HttpFailure && error.type === "badResponse" ? error.answer : undefined;
-    if (!answer || !refusalStatuses.has(answer.status)) return this.createErrorEntity(error, kind);
-    if (answer.status === 401) this._scheduleSignOut();
+    if (answer?.status === tooManyStatus) {
+      const message = tooManyMessage(answer.body);
+      if (message)
+        return new JXRespond(message, { code: tooManyStatus, stateCode: tooManyStatus, kind, quiet });
+    }
+    if (!answer || !refusalStatuses.has(answer.status)) return this.createErrorEntity(error, kind, quiet);
+    if (answer.status === 401 && !quiet) this._scheduleSignOut();
     // An unreadable refusal body throws here and becomes the data error of the caller.
     const body = readBody(answer.body);
     // A refusal is never a success, whatever code its body claims.
     const code = body.code === 1 ? transportFailureCode : body.code;
-    return new JXRespond(body.msg ?? dataErrorText, { code, stateCode: answer.status, kind });
+    return new JXRespond(body.msg ?? dataErrorText, { code, stateCode: answer.status, kind, quiet });
   }
 
   /** Each 401 signs out once, a second later; a later one finds no token and only notifies. */

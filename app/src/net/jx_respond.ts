@@ -89,6 +89,8 @@ export interface JXRespondOptions<K extends PayloadKind> {
   stateCode?: number | null;
   /** What the payload is converted into; a JSON object when not given. */
   kind?: K;
+  /** No toast for a failure: for requests the partner did not ask for and need not hear about. */
+  quiet?: boolean;
 }
 
 /**
@@ -123,7 +125,7 @@ export class JXRespond<T> {
       }
     }
     this.stateCode = options.stateCode ?? null;
-    if (this.code !== 1) {
+    if (this.code !== 1 && !options.quiet) {
       try {
         TheamToast.showError(message ?? "");
       } catch (error) {

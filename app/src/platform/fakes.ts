@@ -40,11 +40,13 @@ export class FakePreferenceBackend implements PreferenceBackend {
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
   failRead = false;
+  failWrite = false;
   async get(key: string): Promise<string | null> {
     if (this.failRead) throw new Error("keystore locked");
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    if (this.failWrite) throw new Error("keystore locked");
     this.data.set(key, value);
   }
   async remove(key: string): Promise<void> {

@@ -93,6 +93,11 @@ export class PreferenceStore {
     return this.put(key, value);
   }
 
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.backend.remove(key).catch(() => undefined);
+  }
+
   private put(key: string, value: Stored): Promise<void> {
     this.values.set(key, value);
     return this.backend.write(key, JSON.stringify(value)).catch(() => undefined);

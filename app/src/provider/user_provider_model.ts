@@ -1,3 +1,4 @@
+import { AllService } from "../net/api_server/all_service";
 import { UserInfo } from "../user_info";
 import { BaseViewModel } from "../view_model/base_view_model";
 
@@ -10,8 +11,13 @@ export class UserProviderModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Notifies even when there was no session to end. */
+  /**
+   * Notifies even when there was no session to end. A live token is also ended on the server, so a
+   * copy of it stops working; the request is not waited for.
+   */
   loginOut(): void {
+    const token = this.info.token;
+    if (token) void AllService.logout(token);
     this.info.loginOut();
     this.notifyListeners();
   }

@@ -28,10 +28,29 @@ export class SecureValues {
   }
 
   set(key: string, value: string): Promise<void> {
+    return this.write(key, value).then(() => undefined);
+  }
+
+  /** Like `set`, answering whether the device took the value. */
+  write(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
     const write = value === "" ? this.store.remove(key) : this.store.set(key, value);
-    return write.catch(() => undefined);
+    return write.then(
+      () => true,
+      () => false,
+    );
   }
+}
+
+/**
+ * Moves a value that an earlier build kept in the plain preferences into the secure store, once:
+ * the plain copy is deleted only after the secure store has taken it.
+ */
+async function moveToSecure(prefs: PreferenceStore, secure: SecureValues, key: string): Promise<void> {
+  const value = prefs.getString(key);
+  if (value === null) return;
+  if (value !== "" && secure.get(key) === null && !(await secure.write(key, value))) return;
+  await prefs.remove(key);
 }
 
 let prefs: PreferenceStore | null = null;
@@ -39,11 +58,14 @@ let secure: SecureValues | null = null;
 
 /** The device stores the session lives in; opened once before the interface starts. */
 export const AppStorage = {
-  async open(secureKeys: string[] = []): Promise<void> {
+  async open(secureKeys: string[] = [], movedToSecure: string[] = []): Promise<void> {
     const p = platform();
-    prefs = new PreferenceStore(p.preferences);
-    secure = new SecureValues(p.secureStore);
-    await Promise.all([prefs.open(), secure.preload(secureKeys)]);
+    const openedPrefs = new PreferenceStore(p.preferences);
+    const openedSecure = new SecureValues(p.secureStore);
+    prefs = openedPrefs;
+    secure = openedSecure;
+    await Promise.all([openedPrefs.open(), openedSecure.preload(secureKeys)]);
+    await Promise.all(movedToSecure.map((key) => moveToSecure(openedPrefs, openedSecure, key)));
   },
   get prefs(): PreferenceStore {
     if (!prefs) throw new Error("preference store used before it was opened");

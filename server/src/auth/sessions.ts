@@ -31,6 +31,12 @@ export function partnerOfToken(db: Db, token: string | undefined, now = nowSecon
   return row?.id ?? null;
 }
 
+/** Ends the one session of a token (sign-out); answers whether it was live. */
+export function endSession(db: Db, token: string): boolean {
+  if (!token || token.length > 128) return false;
+  return prepared(db, "DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token)).changes > 0;
+}
+
 /** Ends every session of a partner; answers how many there were. */
 export function endSessions(db: Db, partnerId: number): number {
   return prepared(db, "DELETE FROM sessions WHERE partner_id = ?").run(partnerId).changes;

@@ -27,7 +27,7 @@ const dataDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir
 if (!given) {
   const db = openDatabase(dataDir);
   console.log(`seeding ${ORDERS} orders into ${dataDir} …`);
-  await seedIfEmpty(db, readSettings({}), () => {}, ORDERS);
+  await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, ORDERS);
   db.close();
 }
 

@@ -213,4 +213,22 @@ export const MIGRATIONS: string[] = [
   -- SHA-256 of the Android package file, hex; the app checks the downloaded file against it
   ALTER TABLE app_versions ADD COLUMN sha256 TEXT;
   `,
+  `
+  -- Sends are counted per client as well, so a stranger cannot use up a partner's allowance.
+  ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX sms_sends_by_mobile;
+  CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, client, sent_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
+  CREATE INDEX uploads_by_partner ON uploads(partner_id);
+
+  -- 1: whole amounts on this partner's dashboard are written without a decimal point, as some
+  -- back-ends write them.
+  ALTER TABLE partners ADD COLUMN whole_amounts_plain INTEGER NOT NULL DEFAULT 0;
+
+  -- Small named values of the server itself, e.g. up to when the demo data has been generated.
+  CREATE TABLE server_state (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

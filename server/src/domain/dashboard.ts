@@ -19,14 +19,16 @@ export function dashboard(db: Db, partnerId: number, now: number) {
   ).get(today, today, today - 1, today - 1, partnerId) as Record<string, number>;
   const partner = prepared(
     db,
-    `SELECT balance_fen, (SELECT count(*) FROM devices WHERE partner_id = p.id) AS devices FROM partners p WHERE id = ?`,
-  ).get(partnerId) as { balance_fen: number; devices: number };
+    `SELECT balance_fen, whole_amounts_plain, (SELECT count(*) FROM devices WHERE partner_id = p.id) AS devices
+     FROM partners p WHERE id = ?`,
+  ).get(partnerId) as { balance_fen: number; whole_amounts_plain: number; devices: number };
+  const amount = (fen: number) => yuan(fen, partner.whole_amounts_plain === 1);
   return {
     id: String(partnerId),
-    balance: yuan(partner.balance_fen),
-    todayProfit: yuan(days.today_profit),
-    totalProfit: yuan(days.profit),
-    yesterdayProfit: yuan(days.yesterday_profit),
+    balance: amount(partner.balance_fen),
+    todayProfit: amount(days.today_profit),
+    totalProfit: amount(days.profit),
+    yesterdayProfit: amount(days.yesterday_profit),
     totalOrderQuantity: days.orders,
     yesterdayOrderQuantity: days.yesterday_orders,
     todayOrderQuantity: days.today_orders,

@@ -8,6 +8,7 @@ export const CODES = {
   notFound: 404,
   tooLarge: 413,
   tooMany: 429,
+  noSpace: 507,
   failed: 500,
 } as const;
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { CODES, Refusal } from "./envelope.js";
+import { TooMany } from "./rate-limit.js";
 
 /** Fastify's own refusals of malformed requests, said in the partner's language. */
 function describe(err: FastifyError): { msg: string; code: number } {
@@ -19,17 +20,49 @@ function describe(err: FastifyError): { msg: string; code: number } {
 }
 
 /**
- * Every failure leaves as an envelope. Malformed input gets 400 (the app shows its message),
- * session failures 401, and only a fault of the server itself 500.
+ * Logs a fault once per kind per second, with how many of the kind were left out since, so an
+ * error storm cannot flood the log. The first fault of a kind carries its stack.
  */
-export function installErrorHandler(app: FastifyInstance, log: (line: string) => void) {
+export class FaultLog {
+  private readonly kinds = new Map<string, { second: number; skipped: number }>();
+
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  report(where: string, err: Error & { code?: string }) {
+    const kind = `${err.name}${err.code ? `(${err.code})` : ""}`;
+    const second = Math.floor(this.clock() / 1000);
+    const seen = this.kinds.get(kind);
+    if (seen && seen.second === second) {
+      seen.skipped++;
+      return;
+    }
+    const skipped = seen?.skipped ? `（此前同类错误另有 ${seen.skipped} 次未记录）` : "";
+    const detail = seen ? `${kind}: ${err.message}` : (err.stack ?? `${kind}: ${err.message}`);
+    this.kinds.set(kind, { second, skipped: 0 });
+    this.log(`错误 ${where}: ${detail}${skipped}`);
+  }
+}
+
+/**
+ * Every failure leaves as an envelope. Malformed input gets 400 (the app shows its message),
+ * session failures 401, too many requests 429, and only a fault of the server itself 500.
+ */
+export function installErrorHandler(app: FastifyInstance, faults: FaultLog) {
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof TooMany) reply.header("Retry-After", String(err.retryAfterSeconds));
     if (err instanceof Refusal) return reply.status(err.status).send({ code: err.code, msg: err.message });
     // SyntaxError from the JSON body parser carries a 400 status as well.
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.status(400).send(describe(err));
     }
-    log(`错误 ${request.method} ${request.url.split("?")[0]}: ${err.stack ?? err.message}`);
+    faults.report(`${request.method} ${maskPath(request.url.split("?")[0])}`, err);
     return reply.status(500).send({ code: CODES.failed, msg: "服务器繁忙，请稍后再试" });
   });
 }
+
+/** Mainland mobile numbers in a path, masked as the SMS line masks them. */
+export const maskPath = (pathname: string) =>
+  pathname.replace(/(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g, "$1****$2");

@@ -8,6 +8,8 @@ export class Decimal {
   constructor(
     readonly units: number,
     readonly scale: number,
+    /** Writes a whole value as an integer (100 rather than 100.0), as some back-ends do. */
+    readonly wholeAsInteger = false,
   ) {
     if (!Number.isSafeInteger(units)) throw new Error(`decimal units must be an integer, got ${units}`);
   }
@@ -16,13 +18,14 @@ export class Decimal {
     const negative = this.units < 0;
     const digits = String(Math.abs(this.units)).padStart(this.scale + 1, "0");
     const whole = digits.slice(0, digits.length - this.scale);
-    const fraction = digits.slice(digits.length - this.scale).replace(/0+$/, "") || "0";
-    return `${negative ? "-" : ""}${whole}.${fraction}`;
+    const fraction = digits.slice(digits.length - this.scale).replace(/0+$/, "");
+    if (fraction === "" && this.wholeAsInteger) return `${negative ? "-" : ""}${whole}`;
+    return `${negative ? "-" : ""}${whole}.${fraction || "0"}`;
   }
 }
 
 /** An amount of money stored as integer fen. */
-export const yuan = (fen: number) => new Decimal(fen, 2);
+export const yuan = (fen: number, wholeAsInteger = false) => new Decimal(fen, 2, wholeAsInteger);
 
 export function writeJson(value: unknown): string {
   if (value === null || value === undefined) return "null";

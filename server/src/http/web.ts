@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { CODES } from "./envelope.js";
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tessavo Partner</title>
@@ -9,10 +9,18 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 
 export interface WebOptions {
   webRoot: string;
+  siteDir: string;
   uploadDir: string;
   uploadsPath: string;
   apiPrefix: string;
 }
+
+/** The product website's pages, served under this path; never the app. */
+export const SITE_PATH = "/site/";
+const SITE_PAGES = ["useragreement", "privacypolicy"];
+
+const SITE_NOT_FOUND = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title>
+<p>您访问的页面不存在。</p></html>`;
 
 /**
  * The built web app at "/", with its index for client routes, and the uploaded pictures.
@@ -51,8 +59,19 @@ export async function serveWeb(app: FastifyInstance, o: WebOptions) {
     });
   }
 
+  for (const page of SITE_PAGES) {
+    const html = fs.readFileSync(path.join(o.siteDir, `${page}.html`), "utf8");
+    const send = (_request: unknown, reply: FastifyReply) =>
+      reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(html);
+    app.get(`${SITE_PATH}${page}`, send);
+    app.get(`${SITE_PATH}${page}.html`, send);
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split("?")[0];
+    if (pathname.startsWith(SITE_PATH) || pathname === SITE_PATH.slice(0, -1)) {
+      return reply.status(404).type("text/html; charset=utf-8").send(SITE_NOT_FOUND);
+    }
     const isApi = o.apiPrefix !== "" && (pathname === o.apiPrefix || pathname.startsWith(`${o.apiPrefix}/`));
     // "/" is always the page: with pre-compressed files the static handler can miss an index that has no .br beside it.
     const wantsPage =
@@ -78,5 +97,47 @@ export function allowOrigins(app: FastifyInstance, origins: string[]) {
       reply.header("Access-Control-Max-Age", "600");
       return reply.status(204).send();
     }
+  });
+}
+
+/**
+ * The page may load scripts, workers and styles only from this origin and run no inline script.
+ * Styles allow 'unsafe-inline' because the interface toolkit writes <style> elements and style
+ * attributes at run time; that is for styles only, never for scripts.
+ */
+export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigins: string[] }): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...o.imageOrigins].join(" "),
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...o.connectOrigins].join(" "),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** Security headers on every answer; API answers are never stored by a cache. */
+export function secureHeaders(
+  app: FastifyInstance,
+  o: { csp: string; apiPrefix: string; uploadsPath: string },
+) {
+  app.addHook("onSend", async (request, reply) => {
+    const pathname = request.url.split("?")[0];
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    // Uploaded pictures carry their own, stricter policy.
+    if (!pathname.startsWith(o.uploadsPath)) {
+      reply.header("Content-Security-Policy", o.csp);
+      reply.header("X-Frame-Options", "DENY");
+    }
+    const isApi = o.apiPrefix !== "" && (pathname === o.apiPrefix || pathname.startsWith(`${o.apiPrefix}/`));
+    const isJson = String(reply.getHeader("content-type") ?? "").startsWith("application/json");
+    if (isApi || isJson) reply.header("Cache-Control", "no-store");
   });
 }

@@ -95,16 +95,19 @@ function addOrder(db: Db, mobile: string | undefined, options: Options): string 
   if (fen === null || fen === 0) throw new Error(`金额不正确：${amount}`);
   const goodsName = textOption(options, "goods") ?? (device.type_id === 2 ? "线充1小时" : "功能饮料");
   const status = options.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed;
-  const id = db.transaction(() =>
-    recordOrder(db, {
-      deviceId: device.id,
-      goodsName,
-      payFen: fen,
-      at: nowSeconds(),
-      status,
-      refundAfter: 0,
-    }),
-  )();
+  // Immediate: the write lock is taken (waiting out the server's writes) before the balances are read.
+  const id = db
+    .transaction(() =>
+      recordOrder(db, {
+        deviceId: device.id,
+        goodsName,
+        payFen: fen,
+        at: nowSeconds(),
+        status,
+        refundAfter: 0,
+      }),
+    )
+    .immediate();
   const { order_no } = db.prepare("SELECT order_no FROM orders WHERE id = ?").get(id) as { order_no: string };
   return `已记录订单 ${order_no}：${goodsName} ¥${yuan(fen).toText()}，设备 ${device.device_no}`;
 }

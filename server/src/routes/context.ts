@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { SmsCodes } from "../auth/sms.js";
 import type { Db } from "../db/open.js";
 import { Refusal } from "../http/envelope.js";
+import type { RateLimiter } from "../http/rate-limit.js";
 import type { Settings } from "../settings.js";
 
 export interface RouteContext {
@@ -12,6 +13,19 @@ export interface RouteContext {
   uploadDir: string;
   /** The current time in seconds; replaceable so the server's tests can pin the clock. */
   now: () => number;
+  limits: Limits;
+  /** Host headers (host:port) that name this server; known once it listens. */
+  ownHosts: () => string[];
+  listenUrl: () => string;
+}
+
+export interface Limits {
+  sms: RateLimiter;
+  login: RateLimiter;
+  /** Wrong SMS codes per client and number. */
+  wrongCodes: RateLimiter;
+  password: RateLimiter;
+  upload: RateLimiter;
 }
 
 declare module "fastify" {

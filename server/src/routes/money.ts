@@ -125,7 +125,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       ok(cashRecord(applyWithdrawal(db, request.partnerId, body, ctx.now())), "提现申请成功");
     if (key === undefined) return create();
 
-    const requestHash = createHash("sha256").update(writeJson(body)).digest("hex");
+    // The body as parsed: plain numbers of any kind (100.5 too) hash without being written as records.
+    const requestHash = createHash("sha256").update(JSON.stringify(body)).digest("hex");
     const answer = db
       .transaction(() => {
         const now = ctx.now();

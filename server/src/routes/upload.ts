@@ -12,8 +12,37 @@ import { sessionRefusal } from "./session-guard.js";
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOADS_PATH = "/uploads/";
 
+const FULL_TEXT = "服务器存储空间不足，暂时无法上传图片，请稍后再试";
+
+/**
+ * The base of picture addresses: the PUBLIC_URL setting, else the request's own host when it is
+ * one this server answers to, else the address it listens on. A forged Host header never gets in.
+ */
 function publicBase(request: FastifyRequest, ctx: RouteContext) {
-  return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = request.host.toLowerCase();
+  return ctx.ownHosts().includes(host) ? `${request.protocol}://${host}` : ctx.listenUrl();
+}
+
+const usedBytes = (ctx: RouteContext, partnerId?: number) =>
+  (
+    (partnerId === undefined
+      ? prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads").get()
+      : prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE partner_id = ?").get(
+          partnerId,
+        )) as { n: number }
+  ).n;
+
+/** Refuses before a picture is read when the partner or the server has no room left for it. */
+async function checkRoom(ctx: RouteContext, partnerId: number, size: number) {
+  const { settings } = ctx;
+  if (usedBytes(ctx, partnerId) + size > settings.uploadQuotaBytes) {
+    throw new Refusal("您上传的图片已达存储上限，请联系客服");
+  }
+  if (usedBytes(ctx) + size > settings.uploadTotalBytes) throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
+  const disk = await fs.statfs(ctx.uploadDir);
+  if (disk.bavail * disk.bsize - size < settings.minFreeDiskBytes)
+    throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
 }
 
 /**
@@ -31,31 +60,36 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
     }
     let picture: Buffer | null = null;
 
-    for await (const part of request.parts()) {
-      if (part.type === "field") {
-        if (part.fieldname === "token" && partnerId === null) {
-          partnerId = partnerOfToken(ctx.db, String(part.value), ctx.now());
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "field") {
+          if (part.fieldname === "token" && partnerId === null) {
+            partnerId = partnerOfToken(ctx.db, String(part.value), ctx.now());
+          }
+          continue;
         }
-        continue;
-      }
-      if (partnerId === null) throw sessionRefusal(headerToken === undefined);
-      if (part.fieldname !== "file" || picture !== null) {
-        part.file.resume();
-        throw new Refusal("表单中只能包含一个名为file的图片", 400, CODES.badRequest);
-      }
-      try {
+        if (partnerId === null) throw sessionRefusal(headerToken === undefined);
+        if (part.fieldname !== "file" || picture !== null) {
+          part.file.resume();
+          throw new Refusal("表单中只能包含一个名为file的图片", 400, CODES.badRequest);
+        }
+        ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
+        await checkRoom(ctx, partnerId, 0);
         picture = await part.toBuffer();
-      } catch (err) {
-        if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-          throw new Refusal("图片不能超过10MB", 400, CODES.tooLarge);
-        }
-        throw err;
       }
+    } catch (err) {
+      if (err instanceof Refusal) throw err;
+      if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+        throw new Refusal("图片不能超过10MB", 400, CODES.tooLarge);
+      }
+      // A cut-off or malformed form is the client's fault, not the server's.
+      throw new Refusal("上传的表单不完整或格式不正确", 400, CODES.badRequest);
     }
     if (partnerId === null) throw sessionRefusal(headerToken === undefined);
     if (!picture || picture.length === 0) throw new Refusal("请选择要上传的图片", 400, CODES.badRequest);
     const kind = imageKind(picture);
     if (!kind) throw new Refusal("只能上传JPEG、PNG或WebP格式的图片", 400, CODES.badRequest);
+    await checkRoom(ctx, partnerId, picture.length);
 
     const fileName = `${randomBytes(16).toString("hex")}.${kind.extension}`;
     await fs.mkdir(ctx.uploadDir, { recursive: true });

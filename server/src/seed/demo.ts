@@ -26,12 +26,33 @@ const CHARGING_GOODS = [
   { name: "线充1小时", fen: 2_00 },
   { name: "线充4小时", fen: 6_50 },
 ] as const;
+/** Goods of the partner whose dashboard shows whole amounts: half of each price is whole yuan. */
+const WHOLE_VENDING_GOODS = [
+  { name: "矿泉水(550ml)", fen: 4_00 },
+  { name: "功能饮料", fen: 10_00 },
+  { name: "红酒(375ml)", fen: 100_00 },
+] as const;
+const WHOLE_CHARGING_GOODS = [
+  { name: "线充1小时", fen: 2_00 },
+  { name: "线充4小时", fen: 6_00 },
+] as const;
+/** That partner's hotels keep half of each sale, so every earning and the balance are whole yuan. */
+const WHOLE_COMMISSION_RATIO = 5000;
+
+export type Goods = { name: string; fen: number };
+
+/** The goods a device of this type sells; whole-yuan goods for a partner whose amounts are whole. */
+export function goodsFor(typeId: number, whole: boolean): readonly Goods[] {
+  if (typeId === DEVICE_TYPE.charger) return whole ? WHOLE_CHARGING_GOODS : CHARGING_GOODS;
+  return whole ? WHOLE_VENDING_GOODS : VENDING_GOODS;
+}
 const HOTEL_BRANDS = ["悦居", "云栖", "锦程", "星辰", "铂途", "青禾", "澜庭", "栖迟", "望江", "和颐"];
 const SUB_PARTNERS = [
   { mobile: "13800138001", name: "陈晓燕", hotels: 2 },
   { mobile: "13800138002", name: "王建国", hotels: 2 },
   { mobile: "13800138003", name: "刘芳", hotels: 1 },
-  { mobile: "13800138004", name: "赵磊", hotels: 1 },
+  // Signs in to a dashboard of whole amounts written as integers (a balance of 100 shows 100).
+  { mobile: "13800138004", name: "赵磊", hotels: 1, wholeAmounts: true },
 ];
 const SUB_SUB_PARTNER = { mobile: "13800138005", name: "孙丽", hotels: 1 };
 
@@ -63,12 +84,14 @@ interface PlannedOrder {
   deviceId: number;
   typeId: number;
   status?: number;
-  goods?: { name: string; fen: number };
+  goods?: Goods;
+  whole: boolean;
 }
 
 interface Placement {
   partnerId: number;
   devices: { id: number; typeId: number }[];
+  whole: boolean;
 }
 
 function placeHotels(
@@ -112,7 +135,7 @@ function placeHotels(
       devices.push({ id, typeId });
     }
   }
-  return { partnerId, devices };
+  return { partnerId, devices, whole: false };
 }
 
 /** `count` purchase times on the Shanghai day starting at `dayStart`, never after `latest`. */
@@ -137,6 +160,7 @@ function planOrders(
       deviceId: device.id,
       typeId: device.typeId,
       status: rnd.chance(0.04) ? ORDER_STATUS.refunded : ORDER_STATUS.completed,
+      whole: place.whole,
     });
   };
   let rest = total;
@@ -199,7 +223,16 @@ export function seedDemo(db: Db, o: DemoOptions) {
         at: start + subIds.length * DAY_SECONDS,
       });
       subIds.push(id);
-      placements.push(placeHotels(db, rnd, id, sub.hotels, 2, start, seq));
+      const place = placeHotels(db, rnd, id, sub.hotels, 2, start, seq);
+      if ("wholeAmounts" in sub) {
+        place.whole = true;
+        db.prepare("UPDATE partners SET whole_amounts_plain = 1 WHERE id = ?").run(id);
+        db.prepare("UPDATE hotels SET commission_ratio = ? WHERE partner_id = ?").run(
+          WHOLE_COMMISSION_RATIO,
+          id,
+        );
+      }
+      placements.push(place);
       counts.push(rnd.int(40, 90));
     }
     const subSubId = createPartner(db, {
@@ -224,11 +257,7 @@ export function seedDemo(db: Db, o: DemoOptions) {
     for (const plan of plans) {
       while (withdrawals.length && withdrawals[0].at <= plan.at)
         withdraw(db, demoId, withdrawals.shift()!, account);
-      const goods: { name: string; fen: number } =
-        plan.goods ??
-        rnd.pick<{ name: string; fen: number }>(
-          plan.typeId === DEVICE_TYPE.charger ? CHARGING_GOODS : VENDING_GOODS,
-        );
+      const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
       seqNo++;
       recordOrder(db, {
         deviceId: plan.deviceId,
@@ -254,7 +283,24 @@ export function seedDemo(db: Db, o: DemoOptions) {
         at: start,
       });
     }
-  })();
+    markDemoUntil(db, o.now);
+  }).immediate();
+}
+
+const DEMO_UNTIL = "demo_until";
+
+/** The instant up to which the demo network has its orders. */
+export function demoUntil(db: Db): number | null {
+  const row = db.prepare("SELECT value FROM server_state WHERE key = ?").get(DEMO_UNTIL) as
+    | { value: string }
+    | undefined;
+  return row ? Number(row.value) : null;
+}
+
+export function markDemoUntil(db: Db, at: number) {
+  db.prepare(
+    "INSERT INTO server_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(DEMO_UNTIL, String(at));
 }
 
 type Plan = (typeof WITHDRAWAL_PLANS)[number] & { at: number };

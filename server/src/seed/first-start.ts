@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { generatePassword, hashPassword } from "../auth/passwords.js";
 import type { Db } from "../db/open.js";
 import type { Settings } from "../settings.js";
@@ -5,6 +7,7 @@ import { nowSeconds } from "../time.js";
 import { DEMO_MOBILE, seedDemo } from "./demo.js";
 
 export const DEMO_ORDERS = 2000;
+export const DEMO_PASSWORD_FILE = "demo-password.txt";
 
 /** Seeds the demo data the first time the server starts on an empty data folder. */
 export async function seedIfEmpty(
@@ -12,6 +15,7 @@ export async function seedIfEmpty(
   settings: Settings,
   log: (line: string) => void,
   orders = DEMO_ORDERS,
+  now = nowSeconds(),
 ) {
   const { n } = db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number };
   if (n > 0) return;
@@ -21,10 +25,16 @@ export async function seedIfEmpty(
     seed: settings.seed,
     orders,
     passwordHash: await hashPassword(password),
-    now: nowSeconds(),
+    now,
   });
   log(
     `已生成演示数据（${orders} 笔订单，用时 ${Date.now() - started} ms）。演示合伙人手机号 ${DEMO_MOBILE}，以短信验证码登录。`,
   );
-  if (!settings.demoPassword) log(`演示合伙人的密码（用于修改密码）：${password}`);
+  if (!settings.demoPassword) {
+    // A password is a secret: it goes to a file only its owner can read, never to the log.
+    const file = path.join(settings.dataDir, DEMO_PASSWORD_FILE);
+    fs.writeFileSync(file, `${password}\n`, { mode: 0o600 });
+    fs.chmodSync(file, 0o600);
+    log(`演示合伙人的密码（用于修改密码）已写入 ${file}`);
+  }
 }

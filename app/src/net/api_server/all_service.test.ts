@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, TestServer } from "../../../test/net/test_server";
+import { AppInfo } from "../../app_info";
 import { DeviceM } from "../../models/device_m";
 import { HomeM } from "../../models/home_m";
 import { toText } from "../../models/num";
 import { installFakePlatform } from "../../platform/fakes";
-import { UserInfo } from "../../user_info";
+import { UserProviderModel } from "../../provider/user_provider_model";
+import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { JXDioManager } from "../jx_dio_manager";
@@ -22,7 +24,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   installFakePlatform();
   UserInfo.resetForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   UserInfo.shared.saveUserInfo("13800138000", "", "tok", true, "");
   JXDioManager.resetForTests({ baseUrl: server.baseUrl });
   server.seen.length = 0;
@@ -276,5 +278,49 @@ describe("WeChat user information", () => {
   ])("gives nothing for %s", async (_case, handler) => {
     server.handler = handler;
     expect(await WxUtil.getAccessToken("C2")).toBeNull();
+  });
+});
+
+describe("sign-out ends the session on the server", () => {
+  const seenLogouts = () => server.seen.filter((s) => s.url.includes("/qeagent/logout"));
+
+  it("sends the token it ends, without waiting for the answer", async () => {
+    server.handler = answer.never();
+    const model = new UserProviderModel();
+    const notified = vi.fn();
+    model.addListener(notified);
+    model.loginOut();
+    expect(UserInfo.shared.isLogin).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(seenLogouts()).toHaveLength(1));
+    expect(seenLogouts()[0]).toMatchObject({ method: "POST", headers: { token: "tok" } });
+  });
+
+  it.each([
+    ["a back-end without the endpoint", answer.json(404, { code: 404, msg: "不存在" })],
+    ["a token the server no longer knows", answer.json(401, { code: 401, msg: "登录已失效" })],
+    ["a server error", answer.json(500, "<html>oops</html>")],
+  ])("shows nothing and signs out only once with %s", async (_case, handler) => {
+    server.handler = handler;
+    const popToRoot = vi.fn();
+    setRootNavigator({ popToRoot });
+    const model = new UserProviderModel();
+    const notified = vi.fn();
+    model.addListener(notified);
+    AppInfo.materialContext = { userProviderModel: model };
+    model.loginOut();
+    await vi.waitFor(() => expect(seenLogouts()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(TheamToast.showError).not.toHaveBeenCalled();
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    AppInfo.materialContext = null;
+  });
+
+  it("a sign-out after a 401 (token already cleared) sends nothing", async () => {
+    UserInfo.shared.loginOut();
+    new UserProviderModel().loginOut();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seenLogouts()).toHaveLength(0);
   });
 });

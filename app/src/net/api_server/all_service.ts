@@ -52,6 +52,14 @@ export class AllService {
     });
   }
 
+  /**
+   * Asks the server to end the session of `token`. Quiet: sign-out never waits for it and a failure
+   * (no network, an older back-end) is not shown, since the session ends on the phone regardless.
+   */
+  static logout(token: string): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.logoutAPi, null, "json", { token, quiet: true });
+  }
+
   static updatePassWord(newPwd: string, oldPwd: string): Promise<JXRespond<JsonObject>> {
     return manager().post(JXApi.updatePassWordAPi, { oldPwd, newPwd }, "json");
   }

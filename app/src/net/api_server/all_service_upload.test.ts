@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { answer, TestServer } from "../../../test/net/test_server";
 import { installFakePlatform } from "../../platform/fakes";
-import { UserInfo } from "../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { JXDioManager } from "../jx_dio_manager";
 import { AllService } from "./all_service";
@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = await TestServer.start();
   installFakePlatform();
   UserInfo.resetForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   UserInfo.shared.saveUserInfo("13800138000", "", "tok", true, "");
   JXDioManager.resetForTests({ baseUrl: server.baseUrl });
   vi.spyOn(console, "debug").mockImplementation(() => {});

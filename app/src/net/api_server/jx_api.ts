@@ -17,4 +17,6 @@ export class JXApi {
   static readonly orderListApi = "/charger/order-mng";
   static readonly uploadImgApi = "/charger/oss/file-upload";
   static readonly updatePassWordAPi = "/charger/user/update-pwd";
+  /** Ends the session on the server; a back-end without it leaves the token to expire. */
+  static readonly logoutAPi = "/qeagent/logout";
 }

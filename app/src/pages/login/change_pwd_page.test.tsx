@@ -4,7 +4,7 @@ import { AllService } from "../../net/api_server/all_service";
 import { JXRespond } from "../../net/jx_respond";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { resetUserProviderModelForTests, UserProvider } from "../../provider/provider_widget";
-import { setRootNavigator, UserInfo } from "../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -19,7 +19,7 @@ async function open() {
   fake.secureStore.data.set("password", "old-pass");
   UserInfo.resetForTests();
   resetUserProviderModelForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   poppedToRoot = 0;
   setRootNavigator({ popToRoot: () => poppedToRoot++ });
   render(

@@ -8,7 +8,7 @@ import {
   UserProvider,
   userProviderModel,
 } from "../../provider/provider_widget";
-import { UserInfo } from "../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -25,7 +25,7 @@ async function open(storedPhone = "") {
   if (storedPhone) fake.preferences.data.set("phone", JSON.stringify(storedPhone));
   UserInfo.resetForTests();
   resetUserProviderModelForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   render(
     <UserProvider>
       <LoginPage />

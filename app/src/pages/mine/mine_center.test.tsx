@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { resetUserProviderModelForTests, UserProvider } from "../../provider/provider_widget";
 import { Settings } from "../../settings";
-import { setRootNavigator, UserInfo } from "../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { MineCenter } from "./mine_center";
@@ -15,7 +15,7 @@ async function open(session: Record<string, string>) {
   for (const [key, value] of Object.entries(session)) fake.preferences.data.set(key, JSON.stringify(value));
   UserInfo.resetForTests();
   resetUserProviderModelForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   render(
     <UserProvider>
       <MineCenter />

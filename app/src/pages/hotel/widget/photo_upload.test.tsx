@@ -4,7 +4,7 @@ import type { JsonObject } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { JXRespond } from "../../../net/jx_respond";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
-import { UserInfo } from "../../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../../user_info";
 import { AppStorage } from "../../../utils/app_storage";
 import { ImageEditUtil } from "../../../utils/image_edit_util";
 import { OverlayStore } from "../../../widgets/theam/overlay_store";
@@ -21,7 +21,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   installFakePlatform();
   UserInfo.resetForTests();
-  await AppStorage.open(["password"]);
+  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
 });
 beforeEach(() => {
   fake = installFakePlatform();
