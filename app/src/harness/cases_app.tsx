@@ -9,7 +9,7 @@ import { AppInfo } from "../app_info";
 import { AllService } from "../net/api_server/all_service";
 import { UserProvider } from "../provider/provider_widget";
 import { RouterUtil } from "../router/router_util";
-import { SessionKeys, secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { BackButton } from "../utils/back_button";
 import { ScreenFix } from "../utils/screen_fix";

@@ -10,7 +10,7 @@ import { platform, setPlatform } from "../platform";
 import { FakeAppFiles, FakeAppLifecycle, FakeFileDownloader, FakeRunningApp } from "../platform/fakes";
 import { NoWebUpdates } from "../platform/web_updates";
 import { UserProvider } from "../provider/provider_widget";
-import { SessionKeys, secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { ScreenFix } from "../utils/screen_fix";
 import type { HarnessCase } from "./cases";
