@@ -4,8 +4,8 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
 import { FontConfig } from "./config";
+import { StartScreen } from "./first_screen/start_screen";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
@@ -40,7 +40,7 @@ export async function main(container: HTMLElement): Promise<void> {
   createRoot(container).render(
     <ErrorBoundary>
       <UserProvider>
-        <App />
+        <StartScreen />
       </UserProvider>
     </ErrorBoundary>,
   );
