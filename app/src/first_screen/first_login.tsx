@@ -9,9 +9,11 @@ import "./first_screen.css";
  */
 export function FirstLogin({ shown = true }: { shown?: boolean }) {
   const column = useRef<HTMLDivElement>(null);
-  // After the screen is in the page and before it is painted.
+  // Once the screen is in the page and before it is painted or any input comes; after the commit,
+  // so that the handed-on text is rendered by the fields rather than reset to their state.
   useLayoutEffect(() => {
-    if (column.current) takeOverFirstScreen(column.current);
+    const live = column.current;
+    if (live) queueMicrotask(() => takeOverFirstScreen(live));
   }, []);
   return (
     <div className="ion-page app-column" ref={column} style={shown ? undefined : { display: "none" }}>

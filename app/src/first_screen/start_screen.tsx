@@ -6,6 +6,9 @@ import { FirstLogin } from "./first_login";
 import { FirstLoginState, useFirstLoginState } from "./first_login_state";
 import { rememberFirstScreen } from "./first_screen_choice";
 import { releaseFirstScreen } from "./take_over";
+// The dashboard's frame is drawn into the page for a stored session: its styles come with the first sheet.
+import "../pages/main_tab.css";
+import "../pages/home/home_center.css";
 
 const loadApp = () => import("../app").then((m) => m.App as ComponentType);
 
