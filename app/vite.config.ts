@@ -2,13 +2,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.ts";
-import { preloadToolkitChunks } from "./scripts/preload_toolkit_chunks.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
 
 // The e2e build adds harness.html: test-only pages that drive single components
 // and platform pieces in a real browser. The release build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), prerenderFirstScreen(), preloadToolkitChunks(), precompress()],
+  plugins: [react(), prerenderFirstScreen(), precompress()],
   base: "/",
   build: {
     target: "es2022",

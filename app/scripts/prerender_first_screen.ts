@@ -54,7 +54,11 @@ export function prerenderFirstScreen(): Plugin {
           `<script src="/${script.fileName}"></script>`,
         ].join("\n    ");
         if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no root element");
-        return html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${drawn}`);
+        // What the login screen asks to preload (its logo) starts with the style sheet, not once it is drawn.
+        const hints = screens.login.match(/<link rel="preload"[^>]*>/g) ?? [];
+        return html
+          .replace("</head>", `${hints.map((hint) => `  ${hint}\n`).join("")}  </head>`)
+          .replace('<div id="root"></div>', `<div id="root"></div>\n    ${drawn}`);
       },
     },
   };

@@ -5,7 +5,8 @@ import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
 import { FontConfig } from "./config";
-import { StartScreen } from "./first_screen/start_screen";
+import { preloadSignedInShell, StartScreen } from "./first_screen/start_screen";
+import { drawnFirstScreen } from "./first_screen/take_over";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
@@ -33,6 +34,7 @@ function exposeDesignUnit(): void {
 
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
+  if (drawnFirstScreen() === "dashboard") preloadSignedInShell();
   // The only wait before the interface: the stores the session is read from.
   await AppStorage.open([SessionKeys.password]).catch(() => undefined);
   ScreenFix.init();

@@ -25,6 +25,7 @@
   if (!template) return;
   const frame = document.createElement("div");
   frame.id = "first-screen";
+  frame.dataset.screen = signedIn ? "dashboard" : "login";
   frame.appendChild(template.content.cloneNode(true));
   // Drawn at the 375-wide design screen: sizes follow the column's width as the app's own do.
   const scale = Math.min(window.innerWidth || 375, 480) / 375;

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AppInfo } from "../app_info";
+import { preloadMainTab } from "../pages/lazy_pages";
 import { useUserProvider } from "../provider/provider_widget";
 import { Routes } from "../router/route_paths";
 import { FirstLogin } from "./first_login";
@@ -10,7 +11,19 @@ import { releaseFirstScreen } from "./take_over";
 import "../pages/main_tab.css";
 import "../pages/home/home_center.css";
 
-const loadApp = () => import("../app").then((m) => m.App as ComponentType);
+let appLoad: Promise<ComponentType> | null = null;
+
+/** The app with the toolkit, loaded once. */
+function loadApp(): Promise<ComponentType> {
+  appLoad ??= import("../app").then((m) => m.App as ComponentType);
+  return appLoad;
+}
+
+/** For a stored session, the app and the signed-in shell start loading before the stores are even open. */
+export function preloadSignedInShell(): void {
+  loadApp().catch(() => undefined);
+  preloadMainTab();
+}
 
 const atRoot = () => location.pathname === Routes.root;
 

@@ -11,6 +11,12 @@ const valueSetter = Object.getOwnPropertyDescriptor(
   "value",
 )?.set;
 
+/** Which screen the page drew before the app ran, if any. */
+export function drawnFirstScreen(): "login" | "dashboard" | null {
+  const screen = document.getElementById(FIRST_SCREEN_ID)?.dataset.screen;
+  return screen === "login" || screen === "dashboard" ? screen : null;
+}
+
 /** Hands what was typed into the drawn copy to the live fields (the nth field to the nth), then removes it. */
 export function takeOverFirstScreen(live: Element): void {
   const drawn = document.getElementById(FIRST_SCREEN_ID);
