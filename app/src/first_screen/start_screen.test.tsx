@@ -74,7 +74,7 @@ describe("start screen", () => {
 
   it("is hidden while another address is shown and back at the root", async () => {
     await start();
-    const column = () => document.querySelector<HTMLElement>(".login-page")!.closest(".app-column")!;
+    const column = () => document.querySelector(".login-page")!.closest<HTMLElement>(".app-column")!;
     act(() => {
       history.pushState(null, "", "/order");
       dispatchEvent(new PopStateEvent("popstate"));
