@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
-import { preloadToolkitChunks } from "./scripts/preload_toolkit_chunks.ts";
+import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
 import { progressiveWebApp } from "./scripts/progressive_web_app.ts";
 
 const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist-native" };
@@ -13,7 +13,7 @@ const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist
 // The native build (what `cap sync` copies) has a folder of its own, so a web
 // build, whose API lies on its own origin, is never synced into the apps.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadToolkitChunks(), precompress(), ...progressiveWebApp()],
+  plugins: [react(), prerenderFirstScreen(), precompress(), ...progressiveWebApp()],
   base: "/",
   define: addressDefines(mode, loadEnv(mode, import.meta.dirname, "VITE_")),
   build: {

@@ -4,8 +4,9 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
 import { FontConfig } from "./config";
+import { preloadSignedInShell, StartScreen } from "./first_screen/start_screen";
+import { drawnFirstScreen } from "./first_screen/take_over";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Settings } from "./settings";
@@ -44,6 +45,7 @@ function reportRenderError(error: unknown): void {
 
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
+  if (drawnFirstScreen() === "dashboard") preloadSignedInShell();
   // The only wait before the interface: the stores the session is read from.
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
   ScreenFix.init();
@@ -52,7 +54,7 @@ export async function main(container: HTMLElement): Promise<void> {
   createRoot(container, { onCaughtError: reportRenderError, onUncaughtError: reportRenderError }).render(
     <ErrorBoundary>
       <UserProvider>
-        <App />
+        <StartScreen />
       </UserProvider>
     </ErrorBoundary>,
   );

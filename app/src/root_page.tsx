@@ -1,5 +1,7 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
 import { Suspense } from "react";
 import { AppInfo } from "./app_info";
+import { FirstLoginState, useFirstLoginState } from "./first_screen/first_login_state";
 import { MainTabBar } from "./pages/lazy_pages";
 import { LoginPage } from "./pages/login/login_page";
 import { useUserProvider } from "./provider/provider_widget";
@@ -8,6 +10,9 @@ import { useUserProvider } from "./provider/provider_widget";
 export function RootPage() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
+  // Start-up's own login screen lies above while it is up.
+  const firstLogin = useFirstLoginState().active;
+  if (!model.info.isLogin && firstLogin) return <UnderFirstLogin />;
   return model.info.isLogin ? (
     <Suspense fallback={null}>
       <MainTabBar />
@@ -15,4 +20,11 @@ export function RootPage() {
   ) : (
     <LoginPage />
   );
+}
+
+/** Holds the root's place under start-up's login screen, which shows only while this page is in view. */
+function UnderFirstLogin() {
+  useIonViewWillEnter(() => FirstLoginState.update({ shown: true }));
+  useIonViewWillLeave(() => FirstLoginState.update({ shown: false }));
+  return null;
 }

@@ -2,10 +2,24 @@
 // reference back-end, in Chromium with the CPU slowed 4× and the network of a
 // mid-range phone (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
 // Prints medians over several runs; not a test. Run with `npm run bench`.
+// The first screen is measured against a floor in the same run: a static copy of the drawn login screen
+// (same style sheets, fonts and logo, no script), loaded interleaved with the app.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
+import {
+  applyProfile,
+  buildStaticCopy,
+  measureFloor,
+  measureReturning,
+  newPhoneContext,
+  PAINT_RECORDER,
+  type Paints,
+  settledPaints,
+} from "./first_screen_floor";
 import { benchMoney, type MoneyMarks } from "./money_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,6 +30,9 @@ interface Run extends MoneyMarks {
   dashboardDrawn: number;
   firstCards: number;
   loginJsGzip: number;
+  paints: Paints;
+  loginReady: number;
+  token: string;
 }
 
 const median = (values: number[]) => {
@@ -24,68 +41,46 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function once(backend: Backend, browser: import("@playwright/test").Browser): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+// Times are taken inside the page: a screen counts as drawn at the first frame after it is in the page,
+// and a tap counts from the moment the page received it, so the driver's own overhead stays out.
+// Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
+// The floor runs it too, so both pages carry the same measuring weight.
+const MARKS_RECORDER = `(() => {
+    const marks = {};
+    window.benchMarks = marks;
+    const mark = (name) => {
+      if (name in marks) return;
+      marks[name] = -1;
+      requestAnimationFrame(() => { marks[name] = performance.now(); });
+    };
+    // Ionic keeps a page at opacity 0 until it has set it up, so a screen counts only once its page shows.
+    const shown = (selector) => {
+      const el = document.querySelector(selector);
+      return el !== null && el.closest(".ion-page-invisible") === null;
+    };
+    new MutationObserver(() => {
+      if (shown(".login-page .theam-gradient-button")) mark("login");
+      // Typing reaches the live field once the drawn copy has handed over to it.
+      if (!("loginReady" in marks) && !document.getElementById("first-screen") && document.querySelector("#root .login-page input"))
+        marks.loginReady = performance.now();
+      const balance = document.querySelector(".home-head__balance-amount");
+      if (balance && balance.textContent !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
+      if (shown(".order-page .order-cell")) mark("cards");
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
+    document.addEventListener("click", (event) => {
+      const text = event.target.closest("button")?.textContent ?? "";
+      if (text.includes("立即登录")) marks.signInTap = event.timeStamp;
+      if (text.includes("今日订单")) marks.ordersTap = event.timeStamp;
+    }, true);
+  })();`;
 
-  const scripts: Promise<number>[] = [];
-  let collecting = true;
-  page.on("response", (response) => {
-    if (collecting && response.request().resourceType() === "script")
-      scripts.push(
-        response.body().then(
-          (body) => gzipSync(body).length,
-          () => 0,
-        ),
-      );
-  });
-  // Times are taken inside the page: a screen counts as drawn at the first frame after it is in the page,
-  // and a tap counts from the moment the page received it, so the driver's own overhead stays out.
-  // Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
-  await page.addInitScript({
-    content: `(() => {
-      const marks = {};
-      window.benchMarks = marks;
-      const mark = (name) => {
-        if (name in marks) return;
-        marks[name] = -1;
-        requestAnimationFrame(() => { marks[name] = performance.now(); });
-      };
-      // Ionic keeps a page at opacity 0 until it has set it up, so a screen counts only once its page shows.
-      const shown = (selector) => {
-        const el = document.querySelector(selector);
-        return el !== null && el.closest(".ion-page-invisible") === null;
-      };
-      new MutationObserver(() => {
-        if (shown(".login-page .theam-gradient-button")) mark("login");
-        const balance = document.querySelector(".home-head__balance-amount");
-        if (balance && balance.textContent !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
-        if (shown(".order-page .order-cell")) mark("cards");
-      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
-      document.addEventListener("click", (event) => {
-        const text = event.target.closest("button")?.textContent ?? "";
-        if (text.includes("立即登录")) marks.signInTap = event.timeStamp;
-        if (text.includes("今日订单")) marks.ordersTap = event.timeStamp;
-      }, true);
-    })();`,
-  });
+async function once(backend: Backend, browser: import("@playwright/test").Browser): Promise<Run> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await applyProfile(context, page, false);
+  await page.addInitScript({ content: PAINT_RECORDER });
+
+  await page.addInitScript({ content: MARKS_RECORDER });
   const marks = () =>
     page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
   const settled = (name: string) =>
@@ -96,15 +91,18 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
 
   await page.goto(`${backend.url}/`, { waitUntil: "commit" });
   await settled("login");
-  const loginDrawn = (await marks()).login;
-  collecting = false;
-  const loginJsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await settled("loginReady");
+  const { login: loginDrawn, loginReady } = await marks();
+  const loginJsGzip = await firstScreenScripts(page, loginReady);
+  const paints = await settledPaints(page);
 
   // The code is sent outside the timing, as a partner reads it off the phone first.
   await fetch(`${backend.url}/charger/sms/send/${DEMO_PHONE}`, { method: "POST" });
   await page.getByPlaceholder("请输入手机号码").fill(DEMO_PHONE);
   await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
+  const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
+  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);
@@ -113,10 +111,24 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const m = await marks();
   const dashboardDrawn = m.dashboard - m.signInTap;
   const firstCards = m.cards - m.ordersTap;
+
   const money = await benchMoney(page);
 
   await context.close();
-  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip, ...money };
+  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip, paints, loginReady, token, ...money };
+}
+
+/** Gzip size of the scripts that had arrived when the login screen became live, read from the build. */
+async function firstScreenScripts(page: import("@playwright/test").Page, until: number): Promise<number> {
+  const paths = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= t)
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(webRoot, path))).length, 0);
 }
 
 const browser = await chromium.launch({
@@ -124,25 +136,67 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
 const runs: Run[] = [];
+const floors: Paints[] = [];
+const returning: number[] = [];
+const staticCopy = buildStaticCopy(webRoot);
+const floorServer = await startBackend({ env: { WEB_ROOT: staticCopy.dir, QUIET: "1" } });
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh back-end each run: every sign-in needs its own SMS code.
     const backend = await startBackend({ env: { WEB_ROOT: webRoot, QUIET: "1" } });
     try {
-      runs.push(await once(backend, browser));
+      // Interleaved, the floor first every other run, so a drift of the machine hits both alike.
+      if (i % 2 === 1) floors.push(await measureFloor(browser, `${floorServer.url}/`, MARKS_RECORDER));
+      const run = await once(backend, browser);
+      runs.push(run);
+      if (i % 2 === 0) floors.push(await measureFloor(browser, `${floorServer.url}/`, MARKS_RECORDER));
+      returning.push(await measureReturning(browser, `${backend.url}/`, run.token));
     } finally {
       await backend.close();
     }
   }
 } finally {
   await browser.close();
+  await floorServer.close();
+  staticCopy.remove();
 }
 
-const row = (label: string, values: number[], unit: string) =>
+const row = (label: string, values: number[], unit: string, floor?: number) =>
   console.log(
-    `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ${unit}   (runs: ${values.map((v) => Math.round(v)).join(", ")})`,
+    `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ${unit}${floor ? `  ${(median(values) / floor).toFixed(2)} × floor` : ""}   (runs: ${values.map((v) => Math.round(v)).join(", ")})`,
   );
+const floorFirst = median(floors.map((f) => f.first));
+const floorLargest = median(floors.map((f) => f.largest));
 console.log(`first journey, ${RUNS} runs, CPU 4× slower, 150 ms RTT, 1.6 Mbit/s`);
+row(
+  "floor (static copy): first paint",
+  floors.map((f) => f.first),
+  "ms",
+);
+row(
+  "floor (static copy): largest paint",
+  floors.map((f) => f.largest),
+  "ms",
+);
+row(
+  "login screen: first paint",
+  runs.map((r) => r.paints.first),
+  "ms",
+  floorFirst,
+);
+row(
+  "login screen: largest paint",
+  runs.map((r) => r.paints.largest),
+  "ms",
+  floorLargest,
+);
+row(
+  "login ready (typing reaches the live field)",
+  runs.map((r) => r.loginReady),
+  "ms",
+  floorLargest,
+);
+row("returning partner: navigation → figures", returning, "ms");
 row(
   "navigation → login screen drawn",
   runs.map((r) => r.loginDrawn),
@@ -169,7 +223,7 @@ row(
   "ms",
 );
 row(
-  "JavaScript for the login screen (gzip)",
+  "first-screen JavaScript (gzip)",
   runs.map((r) => Math.round(r.loginJsGzip / 1024)),
   "kB",
 );

@@ -13,12 +13,13 @@ async function openMine(page: Page, token: string, session: Record<string, strin
   await expect(page.locator(".mine-center")).toBeVisible();
 }
 
-/** Bytes of the stored password's cipher text (AES-GCM adds a 16-byte tag); null when none is stored. */
-const storedPasswordBytes = (page: Page) =>
-  page.evaluate(() => {
-    const stored = localStorage.getItem("tessavo.secure.password");
+/** Bytes of a secure value's cipher text (AES-GCM adds a 16-byte tag); null when none is stored. */
+const storedSecureBytes = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const stored = localStorage.getItem(`tessavo.secure.${k}`);
     return stored ? atob(stored.split(".")[1]).length : null;
-  });
+  }, key);
+const storedPasswordBytes = (page: Page) => storedSecureBytes(page, "password");
 
 test.describe("mine centre", () => {
   test("shows the partner; 客服中心 offers 关闭 and 拨打电话, and a desktop browser cannot dial", async ({
@@ -101,12 +102,14 @@ test.describe("mine centre", () => {
     await dialog.getByText("取消").click();
     await expect(dialog).toHaveCount(0);
     await expect(mine).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("tessavo.token"))).toBe(JSON.stringify(token));
+    // The session stays, in the secure store only.
+    await expect.poll(() => storedSecureBytes(page, "token")).toBe(16 + token.length);
+    expect(await page.evaluate(() => localStorage.getItem("tessavo.token"))).toBeNull();
 
     await mine.getByText("退出登录").click();
     await page.getByRole("alertdialog").getByText("确定").click();
     await expect(page.locator(".login-page")).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("tessavo.token"))).toBe('""');
+    await expect.poll(() => storedSecureBytes(page, "token")).toBeNull();
     await snap(page, "mine-signed-out");
   });
 });
@@ -181,7 +184,7 @@ test.describe("change password", () => {
     await expect(toast(page)).toContainText("修改密码成功请重新登录");
     await snap(page, "change-pwd-done");
     await expect(page.locator(".login-page")).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("tessavo.token"))).toBe('""');
+    await expect.poll(() => storedSecureBytes(page, "token")).toBeNull();
     // The empty password is kept as no entry at all.
     await expect.poll(() => storedPasswordBytes(page)).toBeNull();
     expect(asked.map((body) => JSON.parse(body))).toEqual([

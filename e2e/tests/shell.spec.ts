@@ -10,7 +10,8 @@ async function openShell(page: Page, token: string): Promise<void> {
   // A page before the app, so that leaving the app has somewhere to go.
   await page.goto("about:blank");
   await page.goto("/");
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  // The live shell, not the copy drawn into the page before the app has loaded.
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
 }
 
 /** An ion-content, whose scrolling element lies in its shadow root. */

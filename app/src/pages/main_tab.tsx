@@ -1,32 +1,28 @@
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
+import { releaseFirstScreen } from "../first_screen/take_over";
 import { platform } from "../platform";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
-import { w } from "../utils/screen_fix";
 import { ErrorBoundary } from "../widgets/error_view";
 import { AgentPage } from "./agent/agent_page";
 import { HomeCenter } from "./home/home_center";
 import { HotelPage } from "./hotel/hotel_page";
 import "./main_tab.css";
+import { MainTabNav, tabEntries } from "./main_tab_nav";
 import { MineCenter } from "./mine/mine_center";
 
 interface TabItem {
-  label: string;
   key: string;
   page: ReactElement;
 }
 
-/** The icon of a tab: tab_<key>.svg, or tab_<key>_seleted.svg when selected. */
-export function tabIcon(key: string, selected: boolean): string {
-  return `/assets/svg/tab_${key}${selected ? "_seleted" : ""}.svg`;
-}
-
 function createTabs(): TabItem[] {
-  return [
-    { label: "首页", key: "home", page: <HomeCenter /> },
-    { label: "合伙人", key: "agent", page: <AgentPage /> },
-    { label: "酒店", key: "hotel", page: <HotelPage isForAgent={false} /> },
-    { label: "我的", key: "mine", page: <MineCenter /> },
-  ];
+  const pages: Record<string, ReactElement> = {
+    home: <HomeCenter />,
+    agent: <AgentPage />,
+    hotel: <HotelPage isForAgent={false} />,
+    mine: <MineCenter />,
+  };
+  return tabEntries.map(({ key }) => ({ key, page: pages[key] }));
 }
 
 /**
@@ -37,6 +33,9 @@ function createTabs(): TabItem[] {
 export function MainTabBar() {
   const [tabs] = useState(createTabs);
   const [currentIndex, setCurrentIndex] = useState(0);
+
+  // The dashboard drawn into the page at build time gives way to this one before it is painted.
+  useLayoutEffect(releaseFirstScreen, []);
 
   useEffect(() => {
     const exit = new DoubleBackExit();
@@ -67,31 +66,7 @@ export function MainTabBar() {
           </div>
         ))}
       </div>
-      <nav className="main-tab-bar-tabs" style={{ height: w(50) }}>
-        {tabs.map((tab, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={tab.key}
-              type="button"
-              className={selected ? "main-tab-bar-item main-tab-bar-item-selected" : "main-tab-bar-item"}
-              aria-selected={selected}
-              role="tab"
-              onClick={() => setCurrentIndex(index)}
-            >
-              <img
-                src={tabIcon(tab.key, selected)}
-                alt=""
-                style={{ width: w(22), height: w(22) }}
-                draggable={false}
-              />
-              <span className="main-tab-bar-label" style={{ fontSize: w(11) }}>
-                {tab.label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <MainTabNav currentIndex={currentIndex} onSelect={setCurrentIndex} />
     </div>
   );
 }

@@ -4,10 +4,7 @@ import { ProviderWidget } from "../../provider/provider_widget";
 import { UpdateUtil } from "../../utils/update_util";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { preloadDashboardScreens } from "../lazy_pages";
-import { HomeHeadInfo } from "./widgets/home_head_info";
-import { HomeOrderInfo } from "./widgets/home_order_info";
-import { HomeOtherInfo } from "./widgets/home_other_info";
-import "./home_center.css";
+import { HomeCenterBody } from "./home_center_body";
 
 /** The dashboard tab, "首页": money and order figures, each a door to its list. */
 export function HomeCenter() {
@@ -31,11 +28,7 @@ export function HomeCenter() {
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent className="home-center__refresher" />
             </IonRefresher>
-            <div className="home-center__body">
-              <HomeHeadInfo homeM={m.homeM} />
-              <HomeOrderInfo homeM={m.homeM} />
-              <HomeOtherInfo homeM={m.homeM} />
-            </div>
+            <HomeCenterBody homeM={m.homeM} />
           </IonContent>
         </div>
       )}

@@ -124,6 +124,8 @@ describe("send code", () => {
     type(phoneField(), "13800138000");
     tap("获取验证码");
     tap("获取验证码");
+    // The request code is loaded on first use.
+    await act(async () => undefined);
     expect(send).toHaveBeenCalledTimes(1);
     await act(async () => answer(ok("发送成功")));
     expect(screen.getByText("60 S")).toBeInTheDocument();

@@ -1,6 +1,5 @@
-import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { AllService } from "../../net/api_server/all_service";
+import { platform } from "../../platform";
 import { useUserProvider } from "../../provider/provider_widget";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
@@ -14,6 +13,9 @@ import { digitsOnly, InputFiled, maxLength } from "./widgets/input_filed";
 import "./login_page.css";
 
 const COUNTDOWN_START = 60;
+
+// The request code is not needed to draw the screen: it is fetched while the partner types.
+const services = () => import("../../net/api_server/all_service").then((m) => m.AllService);
 const phoneFilters = [digitsOnly, maxLength(11)];
 const codeFilters = [maxLength(11)];
 
@@ -61,7 +63,10 @@ export function LoginPage() {
   const sending = useRef(false);
   // The shell is fetched while the partner types, so signing in does not wait for it.
   useEffect(() => {
-    const idle = setTimeout(preloadMainTab, 300);
+    const idle = setTimeout(() => {
+      preloadMainTab();
+      void services().catch(() => undefined);
+    }, 300);
     return () => clearTimeout(idle);
   }, []);
 
@@ -73,7 +78,7 @@ export function LoginPage() {
     }
     sending.current = true;
     try {
-      const answer = await AllService.smsSend(phone);
+      const answer = await (await services()).smsSend(phone);
       if (answer.code !== 1) return;
       TheamToast.showSuccress("发送成功");
       start();
@@ -96,7 +101,7 @@ export function LoginPage() {
       return;
     }
     TheamToast.showLoading("登录中");
-    const answer = await AllService.login(phone, code);
+    const answer = await (await services()).login(phone, code);
     if (answer.code !== 1) return;
     const data = answer.data ?? {};
     const token = typeof data.token === "string" ? data.token : "";
@@ -116,7 +121,8 @@ export function LoginPage() {
   );
 
   return (
-    <IonContent className="login-page" scrollY>
+    // A plain scroll view, so the screen draws before the toolkit has loaded.
+    <div className="login-page">
       <div className="login-page__column">
         <div className="login-page__logo">
           <img src="/assets/svg/logo.svg" alt="" />
@@ -155,6 +161,6 @@ export function LoginPage() {
           <TheamGradientButton title="立即登录" onPressed={() => void signIn()} />
         </div>
       </div>
-    </IonContent>
+    </div>
   );
 }

@@ -1,0 +1,82 @@
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { AppInfo } from "../app_info";
+import { preloadMainTab } from "../pages/lazy_pages";
+import { useUserProvider } from "../provider/provider_widget";
+import { Routes } from "../router/route_paths";
+import { FirstLogin } from "./first_login";
+import { FirstLoginState, useFirstLoginState } from "./first_login_state";
+import { rememberFirstScreen } from "./first_screen_choice";
+import { releaseFirstScreen } from "./take_over";
+// The dashboard's frame is drawn into the page for a stored session: its styles come with the first sheet.
+import "../pages/main_tab.css";
+import "../pages/home/home_center.css";
+
+let appLoad: Promise<ComponentType> | null = null;
+
+/** The app with the toolkit, loaded once. */
+function loadApp(): Promise<ComponentType> {
+  appLoad ??= import("../app").then((m) => m.App as ComponentType);
+  return appLoad;
+}
+
+/** For a stored session, the app and the signed-in shell start loading before the stores are even open. */
+export function preloadSignedInShell(): void {
+  loadApp().catch(() => undefined);
+  preloadMainTab();
+}
+
+const atRoot = () => location.pathname === Routes.root;
+
+/**
+ * What start-up renders. Without a session, at the root, the login screen
+ * comes first on its own while the toolkit and the rest of the app load
+ * beneath it; it stays until the partner has signed in (hidden while another
+ * screen is open). With a session the app renders as soon as it is loaded,
+ * under the dashboard drawn in the page.
+ */
+export function StartScreen() {
+  const model = useUserProvider();
+  AppInfo.materialContext = { userProviderModel: model };
+  const signedIn = model.info.isLogin;
+  const [alone, setAlone] = useState(() => !signedIn && atRoot());
+  const { shown } = useFirstLoginState();
+  const [app, setApp] = useState<ComponentType | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  useEffect(() => {
+    loadApp().then(
+      (loaded) => setApp(() => loaded),
+      (error: unknown) => {
+        releaseFirstScreen();
+        setFailure(error ?? new Error("the app failed to load"));
+      },
+    );
+  }, []);
+  // Once signed in, the app's own root page takes over for good (signing out shows its login screen).
+  if (alone && signedIn) setAlone(false);
+  useLayoutEffect(() => FirstLoginState.update({ active: alone }), [alone]);
+  useEffect(() => {
+    if (!alone) return;
+    // Until the app is up; then its root page reports when it is covered and uncovered.
+    const follow = () => FirstLoginState.update({ shown: atRoot() });
+    addEventListener("popstate", follow);
+    return () => removeEventListener("popstate", follow);
+  }, [alone]);
+  useEffect(() => rememberFirstScreen(signedIn), [signedIn]);
+  // The drawn screen belongs to the root; at another address the app's own screen replaces it at once.
+  useLayoutEffect(() => {
+    if (app && !atRoot()) releaseFirstScreen();
+  }, [app]);
+
+  const shell = useMemo(() => {
+    const App = app;
+    return App ? <App /> : null;
+  }, [app]);
+  if (failure) throw failure;
+  return (
+    <>
+      {shell}
+      {alone ? <FirstLogin shown={shown} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+// The floor the first screen is measured against: a static copy of the login screen as the build draws it
+// into the page (same style sheets, fonts and logo, no script), served by the same kind of server, and the
+// paint figures taken the same way on both.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+
+/** CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function applyProfile(context: BrowserContext, page: Page, cache: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: !cache });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+}
+
+/**
+ * A copy of the built web root whose page is the drawn login screen with every script and script preload
+ * taken out, compressed like the build's own page. Returns the folder and a function that removes it.
+ */
+export function buildStaticCopy(webRoot: string): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), "tessavo-floor-"));
+  cpSync(webRoot, dir, { recursive: true });
+  const html = readFileSync(join(webRoot, "index.html"), "utf8");
+  const login = /<template id="first-screen-login">([\s\S]*?)<\/template>/.exec(html)?.[1];
+  if (!login) throw new Error("the built page has no drawn login screen");
+  const page = html
+    .replace(
+      /<template id="first-screen-login">[\s\S]*?<\/template>/,
+      `<div id="first-screen">${login}</div>`,
+    )
+    .replace(/<template id="first-screen-dashboard">[\s\S]*?<\/template>/, "")
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>/g, "");
+  if (/<script|modulepreload/.test(page)) throw new Error("the static copy still has a script");
+  writeFileSync(join(dir, "index.html"), page);
+  writeFileSync(join(dir, "index.html.gz"), gzipSync(page, { level: 9 }));
+  writeFileSync(
+    join(dir, "index.html.br"),
+    brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Records first and largest paint from the page's own paint timing, from its very first script on. */
+export const PAINT_RECORDER = `(() => {
+  const paints = { first: -1, largest: -1 };
+  window.benchPaints = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") paints.first = entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) paints.largest = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+})();`;
+
+export interface Paints {
+  first: number;
+  largest: number;
+}
+
+/** The paint figures once the page has settled (the largest paint is final once nothing new is drawn). */
+export async function settledPaints(page: Page, quietMs = 1500): Promise<Paints> {
+  await page.waitForFunction(() => (window as unknown as { benchPaints: Paints }).benchPaints.largest > 0);
+  await page.waitForTimeout(quietMs);
+  return page.evaluate(() => ({ ...(window as unknown as { benchPaints: Paints }).benchPaints }));
+}
+
+/** First and largest paint of the static copy; `recorder` is the app page's own measuring script. */
+export async function measureFloor(browser: Browser, url: string, recorder: string): Promise<Paints> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await applyProfile(context, page, false);
+  await page.addInitScript({ content: PAINT_RECORDER });
+  await page.addInitScript({ content: recorder });
+  await page.goto(url, { waitUntil: "commit" });
+  const paints = await settledPaints(page);
+  await context.close();
+  return paints;
+}
+
+/**
+ * A returning partner: the page has been opened before (its files are in the browser's cache) and the
+ * session is stored. Times navigation start → the dashboard's figures from the server drawn.
+ */
+export async function measureReturning(browser: Browser, url: string, token: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  // The session is stored once, as an earlier build left it (the app moves it into the secure store), with the
+  // mark the first-screen chooser reads.
+  await context.addInitScript((value) => {
+    if (sessionStorage.getItem("bench-seeded")) return;
+    sessionStorage.setItem("bench-seeded", "1");
+    localStorage.setItem("tessavo.token", JSON.stringify(value));
+    localStorage.setItem("tessavo-first-screen", "dashboard");
+  }, token);
+  await page.addInitScript({
+    content: `(() => {
+      window.benchFigures = -1;
+      new MutationObserver(() => {
+        const balance = document.querySelector("#root .home-head__balance-amount");
+        if (window.benchFigures < 0 && balance && balance.textContent !== "0.0" && balance.closest(".ion-page-invisible") === null) {
+          window.benchFigures = 0;
+          requestAnimationFrame(() => { window.benchFigures = performance.now(); });
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
+    })();`,
+  });
+  const drawn = () =>
+    page.waitForFunction(() => (window as unknown as { benchFigures: number }).benchFigures > 0);
+  await applyProfile(context, page, true);
+  // The earlier visit fills the cache; the second is timed.
+  await page.goto(url, { waitUntil: "commit" });
+  await drawn();
+  await page.waitForTimeout(1500);
+  await page.goto(url, { waitUntil: "commit" });
+  await drawn();
+  const figures = await page.evaluate(() => (window as unknown as { benchFigures: number }).benchFigures);
+  await context.close();
+  return figures;
+}

@@ -1,0 +1,94 @@
+import type { Page } from "@playwright/test";
+import { expect, seedSession, snap, test } from "../support/fixtures";
+import { differentPixels } from "../support/png_diff";
+
+/** Holds the app's own bundle back until the returned function is called: only the drawn screen is there. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Fewer than one pixel in a thousand of the screen: edge smoothing, not a change anyone can see. */
+const UNSEEN = 1000;
+
+const drawn = (page: Page) => page.locator("#first-screen");
+const live = (page: Page, selector: string) => page.locator(`#root ${selector}`);
+
+/** The field that has the focus: its hint, text and caret. */
+const focusedField = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.activeElement as HTMLInputElement | null;
+    return field?.tagName === "INPUT"
+      ? [field.placeholder, field.value, field.selectionStart, field.selectionEnd]
+      : null;
+  });
+
+test.describe("first screen drawn in the page", () => {
+  test("typing into the drawn login screen is kept, with focus and caret, and nothing moves when the app takes over", async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(drawn(page).locator(".login-page")).toBeVisible();
+    await expect(live(page, ".login-page")).toHaveCount(0);
+    await page.getByPlaceholder("请输入手机号码").tap();
+    await page.keyboard.type("1380013");
+    await page.keyboard.press("ArrowLeft");
+    const before = await page.screenshot();
+    await snap(page, "first-screen-login-typed");
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(live(page, ".login-page")).toBeVisible();
+    expect(await focusedField(page)).toEqual(["请输入手机号码", "1380013", 6, 6]);
+    expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
+
+    // The live field goes on where the caret was.
+    await page.keyboard.type("8");
+    expect(await focusedField(page)).toEqual(["请输入手机号码", "13800183", 7, 7]);
+  });
+
+  test("a tap on the drawn screen before the app is up acts once it is", async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await page.getByPlaceholder("请输入手机号码").fill("13800138000");
+    await drawn(page).getByText("获取验证码").tap();
+    release();
+    await expect(page.getByTestId("theam-toast").getByText("发送成功")).toBeVisible();
+    await expect(live(page, ".login-page").getByText(/^(60|59|58) S$/)).toBeVisible();
+  });
+
+  test("a stored session sees the dashboard's frame with empty figures, then the live dashboard in its place", async ({
+    page,
+    demoToken,
+  }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000" });
+    // The figures stay empty until the test lets the dashboard's answer through.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/charger\/qeagent(\?|$)/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(drawn(page).locator(".main-tab-bar")).toBeVisible();
+    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText("0.0");
+    await expect(page.locator(".login-page")).toHaveCount(0);
+    const before = await page.screenshot();
+    await snap(page, "first-screen-dashboard-frame");
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    await snap(page, "first-screen-dashboard-live");
+    expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
+    answer();
+    await expect(live(page, ".home-head__balance-amount")).not.toHaveText("0.0");
+  });
+});
