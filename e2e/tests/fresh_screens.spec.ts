@@ -47,16 +47,48 @@ async function closeTop(page: Page): Promise<void> {
   await expect(page.locator(".main-tab-bar")).toBeVisible();
 }
 
+/** Every request the page makes to `path`, in order. */
+function recordRequests(page: Page, path: string): URL[] {
+  const requests: URL[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(path)) requests.push(url);
+  });
+  return requests;
+}
+
+/** The request after the first `before` asks for page 1 of the day range. */
+async function expectFirstPage(
+  requests: URL[],
+  before: number,
+  range: { begin: string | null; end: string | null },
+): Promise<void> {
+  await expect.poll(() => requests.length).toBeGreaterThan(before);
+  const sent = requests[before];
+  expect(sent.searchParams.get("pageNo")).toBe("1");
+  expect(sent.searchParams.get("beginRegeditTime")).toBe(range.begin);
+  expect(sent.searchParams.get("endRegeditTime")).toBe(range.end);
+}
+
+/** The new screen's search is empty; it closes with text left behind that a reused screen would bring back. */
+async function expectEmptySearchThenClose(page: Page, picture: string | null): Promise<void> {
+  const search = top(page).getByPlaceholder("请输入订单号");
+  await expect(search).toHaveValue("");
+  if (picture) {
+    // The picture once the slide has ended.
+    await page.waitForTimeout(700);
+    await snap(page, picture);
+  }
+  await search.fill("stale-text");
+  await closeTop(page);
+}
+
 test.describe("every navigation builds a fresh screen", () => {
   test("the /order doors, each after each: own title, own request, empty search", async ({
     page,
     demoToken,
   }) => {
-    const requests: URL[] = [];
-    page.on("request", (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith("/qeorder-agent")) requests.push(url);
-    });
+    const requests = recordRequests(page, "/qeorder-agent");
     await openShell(page, demoToken);
     const counts = new Map<string, string>();
     for (const door of ORDER_DOORS) {
@@ -71,43 +103,51 @@ test.describe("every navigation builds a fresh screen", () => {
       await expect(top(page).locator(".theam-app-bar")).toContainText(
         `${door.label}(${counts.get(door.label)})`,
       );
-      await expect.poll(() => requests.length).toBeGreaterThan(before);
-      const sent = requests[before];
-      expect(sent.searchParams.get("pageNo")).toBe("1");
-      expect(sent.searchParams.get("beginRegeditTime")).toBe(door.begin);
-      expect(sent.searchParams.get("endRegeditTime")).toBe(door.end);
-      const search = top(page).getByPlaceholder("请输入订单号");
-      await expect(search).toHaveValue("");
-      if (!pictured.has(door.label)) {
-        pictured.add(door.label);
-        // The picture once the slide has ended.
-        await page.waitForTimeout(700);
-        await snap(page, `fresh-order-${door.orderType}`);
-      }
-      // Leave something behind that a reused screen would bring back.
-      await search.fill("stale-text");
-      await closeTop(page);
+      await expectFirstPage(requests, before, door);
+      const picture = pictured.has(door.label) ? null : `fresh-order-${door.orderType}`;
+      pictured.add(door.label);
+      await expectEmptySearchThenClose(page, picture);
     }
   });
 
-  test("the /profitList doors, each after each: the screen shows its own arguments", async ({
+  test("the /profitList doors, each after each: own title, own figure, own day range, empty search", async ({
     page,
     demoToken,
   }) => {
+    const requests = recordRequests(page, "/qebalance");
     await openShell(page, demoToken);
-    const doors = PROFIT_DOORS.map((door) => {
-      const tile =
-        door.label === "收益明细"
-          ? page.getByText("收益明细", { exact: true })
-          : page.locator(".home-head__item", { hasText: door.label });
-      return { ...door, tile };
-    });
+    const figure = async (label: string) =>
+      (await page
+        .locator(".home-head__item", { hasText: label })
+        .locator(".home-head__item-amount")
+        .textContent()) ?? "";
+    const doors = await Promise.all(
+      PROFIT_DOORS.map(async (door) => ({
+        ...door,
+        tile:
+          door.label === "收益明细"
+            ? page.getByText("收益明细", { exact: true })
+            : page.locator(".home-head__item", { hasText: door.label }),
+        // The details shortcut carries the running total.
+        figure: await figure(door.label === "收益明细" ? "累计收益" : door.label),
+      })),
+    );
+    // Differing figures, so a banner kept from the door before would show.
+    expect(new Set(doors.map((d) => d.figure)).size).toBeGreaterThan(1);
+    const pictured = new Set<string>();
     for (const door of WALK_OF_4.map((i) => doors[i])) {
+      const before = requests.length;
       await door.tile.click();
       await expect(page).toHaveURL(new RegExp(`/profitList\\?.*profitType=${door.profitType}`));
-      await expect(top(page).locator("[data-arg=title]")).toHaveText(`title: ${door.label}`);
-      await expect(top(page).locator("[data-arg=profitType]")).toHaveText(`profitType: ${door.profitType}`);
-      await closeTop(page);
+      await expect(top(page).locator(".theam-app-bar-title")).toHaveText(door.label);
+      await expect(top(page).locator(".theam-bg-tip")).toHaveText(`累计收益：¥${door.figure}`);
+      // Profit kinds share the order doors' day ranges: all, today, yesterday.
+      await expectFirstPage(requests, before, ORDER_DOORS[Number(door.profitType)]);
+      const picture = pictured.has(door.label)
+        ? null
+        : `fresh-profit-${door.label === "收益明细" ? "details" : door.profitType}`;
+      pictured.add(door.label);
+      await expectEmptySearchThenClose(page, picture);
     }
   });
 });

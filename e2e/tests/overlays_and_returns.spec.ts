@@ -100,9 +100,10 @@ test.describe("sign-out with three real screens open", () => {
         await probe(page, "navigate", "/profitList", {
           params: { title: "今日收益", profitType: "1", profit: 5 },
         });
-        await expect(page.locator("[data-arg=title]")).toHaveText("title: 今日收益");
+        await expect(pushed(page).last().locator(".theam-app-bar-title")).toHaveText("今日收益");
+        await expect(pushed(page).last().locator(".theam-bg-tip")).toHaveText("累计收益：¥5");
         await probe(page, "navigate", "/device");
-        await expect(page.locator("[data-arg=deviceCount]")).toBeVisible();
+        await expect(pushed(page).last().locator(".theam-app-bar-title")).toHaveText("我的设备(0)");
         await expect(screens(page)).toHaveCount(4);
         await probe(page, "showAlert", "还在吗？");
         await probe(page, "showLoading");

@@ -29,7 +29,7 @@ test.describe("form rows", () => {
     expect(await selected()).not.toContain("滨海路");
   });
 
-  test("headings are bold; tapping the selector row shows the ripple and changes nothing else", async ({
+  test("headings are bold; tapping the selector row shows it pressed and changes nothing else", async ({
     page,
   }) => {
     for (const title of ["单独标题", "酒店信息"]) {
@@ -39,19 +39,19 @@ test.describe("form rows", () => {
     const row = page.locator(".info-tap-item");
     const before = await row.innerHTML();
     const area = row.locator(".info-tap-item-box");
+    const idle = await area.screenshot();
     const box = (await area.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect(area.locator("ion-ripple-effect")).toHaveClass(/hydrated/);
-    const ripples = () =>
-      area
-        .locator("ion-ripple-effect")
-        .evaluate((el) => el.shadowRoot?.querySelectorAll(".ripple-effect").length ?? 0);
-    await expect.poll(ripples).toBeGreaterThan(0);
-    await snap(page, "rows-tap-ripple");
+    await expect(area).toHaveAttribute("data-pressed", "");
+    await page.waitForTimeout(150);
+    expect(Buffer.compare(await area.screenshot(), idle)).not.toBe(0);
+    await snap(page, "rows-tap-pressed");
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await expect(area).not.toHaveAttribute("data-pressed");
     expect(await row.innerHTML()).toBe(before);
+    await page.waitForTimeout(150);
+    expect(Buffer.compare(await area.screenshot(), idle)).toBe(0);
     await expect(page.getByPlaceholder("请选择省市")).toHaveValue("");
     await snap(page, "rows");
   });

@@ -61,7 +61,12 @@ test.describe("main tab shell", () => {
   test("a hidden tab keeps its scroll position", async ({ page, demoToken }) => {
     await openShell(page, demoToken);
     await tab(page, "合伙人").click();
-    const content = page.locator(".main-tab-bar-pane[data-tab=agent] ion-content");
+    const pane = page.locator(".main-tab-bar-pane[data-tab=agent]");
+    // The list's first load ends with a band that folds away; had the test scrolled past it by
+    // then, the browser would keep the rows in place by scrolling up as much.
+    await expect(pane.locator(".thream-refresh")).toHaveCount(1);
+    await expect(pane.locator(".thream-refresh > .thream-refresh-indicator")).toHaveCount(0);
+    const content = pane.locator("ion-content");
     await content.evaluate(async (el) => {
       const filler = document.createElement("div");
       filler.style.height = "3000px";

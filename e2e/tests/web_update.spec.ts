@@ -118,7 +118,8 @@ test.describe("offline", () => {
 
     // A list that cannot load shows its empty view, picture included.
     await page.getByText("全部订单").click();
-    const picture = page.locator(".theam-empty-view-image");
+    // The hotel and partner tabs behind it show their own empty views.
+    const picture = page.locator(".order-page .theam-empty-view-image");
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.waitForTimeout(1200);
