@@ -21,7 +21,9 @@ async function recordForms(page: Page) {
       if (init?.body instanceof FormData) {
         const copy: Record<string, unknown> = {};
         const entries: Array<[string, FormDataEntryValue]> = [];
-        init.body.forEach((value, key) => entries.push([key, value]));
+        init.body.forEach((value, key) => {
+          entries.push([key, value]);
+        });
         for (const [key, value] of entries) {
           if (typeof value === "string") copy[key] = value;
           else {

@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
 import { w } from "../utils/screen_fix";
 import { ErrorBoundary } from "../widgets/error_view";
+import { pressable } from "../widgets/theam/tap_ripple";
 import { AgentPage } from "./agent/agent_page";
 import { HomeCenter } from "./home/home_center";
 import { HotelPage } from "./hotel/hotel_page";
@@ -74,7 +75,10 @@ export function MainTabBar() {
             <button
               key={tab.key}
               type="button"
-              className={selected ? "main-tab-bar-item main-tab-bar-item-selected" : "main-tab-bar-item"}
+              className={pressable(
+                selected ? "main-tab-bar-item main-tab-bar-item-selected" : "main-tab-bar-item",
+                "fade",
+              )}
               aria-selected={selected}
               role="tab"
               onClick={() => setCurrentIndex(index)}
