@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { openDashboard } from "../support/dashboard";
-import { expect, snap, test } from "../support/fixtures";
+import { expect, seedSession, snap, test } from "../support/fixtures";
 
 /** A finger held on the middle of an element, through the browser's touch input. */
 async function fingerDown(page: Page, target: Locator): Promise<{ cdp: CDPSession; x: number; y: number }> {
@@ -31,8 +31,8 @@ async function expectPressedLook(page: Page, target: Locator): Promise<void> {
     await fingerUp(finger);
   }
   await expect(target).not.toHaveAttribute("data-pressed");
-  await page.waitForTimeout(150);
-  expect(Buffer.compare(await target.screenshot(), idle)).toBe(0);
+  // A ripple from the touch may still be fading out.
+  await expect.poll(async () => Buffer.compare(await target.screenshot(), idle), { timeout: 2000 }).toBe(0);
 }
 
 /**
@@ -54,12 +54,13 @@ async function touchArea(target: Locator): Promise<{ width: number; height: numb
       return steps;
     };
     const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
-    // A pixel in from each corner, clear of the rounding of the element's own edges.
+    // Just inside each corner, on the rounding of the element's own edges where it has one.
+    const inset = 1 + Math.ceil(0.3 * (Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0));
     const corners = [
-      [cx - left + 1, cy - up + 1],
-      [cx + right - 1, cy - up + 1],
-      [cx - left + 1, cy + down - 1],
-      [cx + right - 1, cy + down - 1],
+      [cx - left + inset, cy - up + inset],
+      [cx + right - inset, cy - up + inset],
+      [cx - left + inset, cy + down - inset],
+      [cx + right - inset, cy + down - inset],
     ].every(([x, y]) => lands(x, y));
     return { width: left + right + 1, height: up + down + 1, corners };
   });
@@ -166,5 +167,221 @@ test.describe("hit areas of small controls", () => {
     // Beside the glyph, inside the field: the touch area reaches over the end of the field.
     await page.touchscreen.tap(drawn.x - 10, drawn.y + drawn.height / 2);
     await expect(field).toHaveValue("");
+  });
+});
+
+/** A screen of the app opened signed in, and how to find its tappable elements once it is up. */
+interface TapScreen {
+  screen: string;
+  path: string;
+  /** What must show before the elements are looked for. */
+  ready: (page: Page) => Locator;
+  /** Steps that bring the elements up, such as opening a sheet or a dialog. */
+  open?: (page: Page) => Promise<void>;
+  targets: (page: Page) => Locator[];
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+const SCREENS: TapScreen[] = [
+  {
+    screen: "the tab bar",
+    path: "/",
+    ready: (page) => page.locator(".home-head"),
+    targets: (page) =>
+      ["首页", "合伙人", "酒店", "我的"].map((label) =>
+        page.locator(".main-tab-bar-item", { hasText: label }),
+      ),
+  },
+  {
+    screen: "the mine centre",
+    path: "/",
+    ready: (page) => page.locator(".home-head"),
+    open: async (page) => {
+      await page.locator(".main-tab-bar-item", { hasText: "我的" }).tap();
+      await expect(page.locator(".mine-center__cell").first()).toBeVisible();
+    },
+    targets: (page) =>
+      ["客服中心", "关于我们", "退出登录"].map((title) =>
+        page.locator(".mine-center__cell", { hasText: title }),
+      ),
+  },
+  {
+    screen: "the sign-out alert",
+    path: "/",
+    ready: (page) => page.locator(".home-head"),
+    open: async (page) => {
+      await page.locator(".main-tab-bar-item", { hasText: "我的" }).tap();
+      await page.locator(".mine-center__cell", { hasText: "退出登录" }).tap();
+      await expect(page.getByText("是否确认退出登陆？")).toBeVisible();
+      // Measured once the opening animation has settled.
+      await page.waitForTimeout(300);
+    },
+    targets: (page) => [page.locator(".theam-alert-cancel"), page.locator(".theam-alert-sure")],
+  },
+  {
+    screen: "the About page",
+    path: "/mine/aboutUs",
+    ready: (page) => page.locator(".about-us__column"),
+    targets: (page) => [button(page, "《用户协议》"), button(page, "《隐私政策》")],
+  },
+  {
+    screen: "the partner menu",
+    path: "/agent/menu",
+    ready: (page) => page.locator(".agent-menu-page__tile").first(),
+    targets: (page) =>
+      ["收入明细", "酒店列表", "订单详情", "编辑合伙人", "删除合伙人"].map((label) =>
+        page.locator(".agent-menu-page__tile", { hasText: label }),
+      ),
+  },
+  {
+    screen: "the hotel list",
+    path: "/hotel",
+    ready: (page) => page.locator(".theam-card-tappable").first(),
+    targets: (page) => [page.locator(".theam-card-tappable").first()],
+  },
+  {
+    screen: "the cash-out form",
+    path: "/",
+    ready: (page) => page.locator(".home-head"),
+    // Opened from the dashboard, which hands it the balance.
+    open: async (page) => {
+      await page.locator(".home-head").getByRole("button", { name: "提现", exact: true }).tap();
+      await expect(page.locator(".cash-out-panel")).toBeVisible();
+      await expect(page.locator(".ion-page.ion-page-hidden")).toHaveCount(1);
+    },
+    targets: (page) => [button(page, "提交"), button(page, "提现记录")],
+  },
+  {
+    screen: "the hotel form",
+    path: "/hotel/add",
+    ready: (page) => button(page, "上传照片"),
+    targets: (page) => [button(page, "上传照片")],
+  },
+  {
+    screen: "the photo source sheet",
+    path: "/hotel/add",
+    ready: (page) => button(page, "上传照片"),
+    open: async (page) => {
+      await button(page, "上传照片").tap();
+      await expect(page.getByRole("dialog", { name: "选择图片来源" })).toBeVisible();
+      await page.waitForTimeout(300);
+    },
+    targets: (page) => [button(page, "拍照"), button(page, "从相册中选择")],
+  },
+  {
+    screen: "the goods form",
+    path: "/goods/add",
+    ready: (page) => button(page, "上传照片"),
+    targets: (page) => [button(page, "上传照片")],
+  },
+  {
+    screen: "the goods list",
+    path: "/goods",
+    ready: (page) => button(page, "添加商品"),
+    targets: (page) => [button(page, "添加商品")],
+  },
+  {
+    screen: "the restocker list",
+    path: "/replenisher",
+    ready: (page) => button(page, "添加补货员"),
+    targets: (page) => [button(page, "添加补货员")],
+  },
+  {
+    screen: "the change of password",
+    path: "/changePassword",
+    ready: (page) => button(page, "确定"),
+    targets: (page) => [button(page, "显示密码"), button(page, "确定")],
+  },
+];
+
+async function openScreen(page: Page, token: string, entry: TapScreen): Promise<Locator[]> {
+  await seedSession(page, { token, phone: "13800138000", name: "测试" });
+  await page.goto(entry.path);
+  await expect(entry.ready(page)).toBeVisible();
+  // Once the push has finished and the lists have drawn.
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+  await entry.open?.(page);
+  return entry.targets(page);
+}
+
+test.describe("pressed state and touch area on every screen", () => {
+  for (const entry of SCREENS) {
+    test(`${entry.screen}: each tappable element is pressed under the finger and takes taps over 44 × 44 px`, async ({
+      page,
+      demoToken,
+    }) => {
+      const targets = await openScreen(page, demoToken, entry);
+      for (const target of targets) {
+        await expect(target).toBeVisible();
+        await expectTouchArea(target);
+        await expectPressedLook(page, target);
+      }
+    });
+  }
+
+  test("the update dialog's buttons", async ({ page }) => {
+    await page.goto("/harness.html?case=kit");
+    await expect(page.locator("body[data-ready=true]")).toHaveCount(1);
+    await page.evaluate(() => {
+      const k = (
+        window as unknown as { harness: { TheamDialog: { showUpdateDialog(c: null, o: object): void } } }
+      ).harness;
+      k.TheamDialog.showUpdateDialog(null, { content: "修复已知问题", cancelText: "以后再说" });
+    });
+    await expect(page.getByText("发现新版本")).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const name of ["以后再说", "立即更新"]) {
+      await expectTouchArea(button(page, name));
+      await expectPressedLook(page, button(page, name));
+    }
+  });
+
+  test("cells that open nothing show no pressed state", async ({ page, demoToken }) => {
+    for (const [path, cell] of [
+      ["/agent", ".agent-cell__boxes"],
+      ["/device", ".theam-card"],
+      ["/order", ".theam-card"],
+      ["/profitList", ".theam-card"],
+      ["/cashOut/list", ".theam-card"],
+      ["/balance", ".theam-card"],
+    ] as const) {
+      await seedSession(page, { token: demoToken, phone: "13800138000", name: "测试" });
+      await page.goto(path);
+      const first = page.locator(cell).first();
+      await expect(first).toBeVisible();
+      const finger = await fingerDown(page, first);
+      try {
+        await page.waitForTimeout(100);
+        expect(await page.locator("[data-pressed]").count(), path).toBe(0);
+      } finally {
+        await fingerUp(finger);
+      }
+    }
+  });
+
+  test("seen pressed: a menu tile, a mine cell, the photo box with a sheet entry, an alert button", async ({
+    page,
+    demoToken,
+  }) => {
+    const held = async (target: Locator, name: string) => {
+      const finger = await fingerDown(page, target);
+      await expect(target).toHaveAttribute("data-pressed", "");
+      await page.waitForTimeout(500);
+      await snap(page, name);
+      await fingerUp(finger);
+    };
+    const screen = (name: string) => SCREENS.find((entry) => entry.screen === name)!;
+    await held((await openScreen(page, demoToken, screen("the partner menu")))[1], "touch-pressed-menu-tile");
+    await held((await openScreen(page, demoToken, screen("the mine centre")))[1], "touch-pressed-mine-cell");
+    await held(
+      (await openScreen(page, demoToken, screen("the photo source sheet")))[1],
+      "touch-pressed-sheet-entry",
+    );
+    await held(
+      (await openScreen(page, demoToken, screen("the sign-out alert")))[1],
+      "touch-pressed-alert-sure",
+    );
   });
 });

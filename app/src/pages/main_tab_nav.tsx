@@ -1,4 +1,5 @@
 import { w } from "../utils/screen_fix";
+import { pressable } from "../widgets/theam/tap_ripple";
 
 export interface TabEntry {
   label: string;
@@ -33,7 +34,10 @@ export function MainTabNav({
           <button
             key={tab.key}
             type="button"
-            className={selected ? "main-tab-bar-item main-tab-bar-item-selected" : "main-tab-bar-item"}
+            className={pressable(
+              selected ? "main-tab-bar-item main-tab-bar-item-selected" : "main-tab-bar-item",
+              "fade",
+            )}
             aria-selected={selected}
             role="tab"
             onClick={() => onSelect?.(index)}

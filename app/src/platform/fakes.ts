@@ -13,7 +13,6 @@ import type { PhotoPicker, PhotoSource } from "./photo_picker";
 import type { PreferenceBackend } from "./preferences";
 import type { RunningApp, RunningAppInfo, UpdateRoute } from "./running_app";
 import type { SecureStore } from "./secure_store";
-import type { StoragePermission } from "./storage_permission";
 import type { UrlLauncher } from "./url_launcher";
 import type { WebUpdates } from "./web_updates";
 import type { WeChatBridge, WeChatResponse } from "./wechat";
@@ -226,25 +225,6 @@ export class FakePackageInstaller implements PackageInstaller {
   }
 }
 
-export class FakeStoragePermission implements StoragePermission {
-  granted = true;
-  /** What a request turns the status into. */
-  grantOnRequest = true;
-  requests = 0;
-  settingsOpened = 0;
-  async isGranted(): Promise<boolean> {
-    return this.granted;
-  }
-  async request(): Promise<boolean> {
-    this.requests++;
-    this.granted = this.grantOnRequest;
-    return this.granted;
-  }
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened++;
-  }
-}
-
 export class FakeWebUpdates implements WebUpdates {
   registered = 0;
   applied = 0;
@@ -288,6 +268,8 @@ export class FakePermissions implements Permissions {
   readonly statuses: Record<AppPermission, PermissionStatus> = {
     camera: "notDetermined",
     photos: "notDetermined",
+    // Most phones the app meets no longer have it.
+    storage: "granted",
   };
   /** What the system prompt leaves behind when the user answers it. */
   answer: PermissionStatus = "granted";
@@ -326,7 +308,6 @@ export interface FakePlatform extends Platform {
   files: FakeAppFiles;
   downloader: FakeFileDownloader;
   packageInstaller: FakePackageInstaller;
-  storagePermission: FakeStoragePermission;
   webUpdates: FakeWebUpdates;
 }
 
@@ -351,7 +332,6 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     files,
     downloader: new FakeFileDownloader(files),
     packageInstaller: new FakePackageInstaller(),
-    storagePermission: new FakeStoragePermission(),
     webUpdates: new FakeWebUpdates(),
   };
   setPlatform(fake);

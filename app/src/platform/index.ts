@@ -13,11 +13,6 @@ import { CapacitorPhotoPicker, type PhotoPicker, WebPhotoPicker } from "./photo_
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
 import { CapacitorRunningApp, type RunningApp, WebRunningApp } from "./running_app";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
-import {
-  CapacitorStoragePermission,
-  type StoragePermission,
-  WebStoragePermission,
-} from "./storage_permission";
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
 import { NoWebUpdates, ServiceWorkerUpdates, type WebUpdates } from "./web_updates";
 import { CapacitorWeChatBridge, WebWeChatBridge, type WeChatBridge } from "./wechat";
@@ -41,7 +36,6 @@ export interface Platform {
   files: AppFiles;
   downloader: FileDownloader;
   packageInstaller: PackageInstaller;
-  storagePermission: StoragePermission;
   webUpdates: WebUpdates;
 }
 
@@ -58,13 +52,12 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     photoPicker: new CapacitorPhotoPicker(),
-    permissions: new CapacitorPermissions(),
+    permissions: new CapacitorPermissions(kind),
     http: new NativeHttpPolicy(),
     runningApp: new CapacitorRunningApp(kind),
     files: new CapacitorAppFiles(),
     downloader: new CapacitorFileDownloader(),
     packageInstaller: new CapacitorPackageInstaller(),
-    storagePermission: new CapacitorStoragePermission(),
     // The native shell serves the bundled files; a new build arrives as a package.
     webUpdates: new NoWebUpdates(),
   };
@@ -89,7 +82,6 @@ function webPlatform(): Platform {
     files: new WebAppFiles(),
     downloader: new WebFileDownloader(),
     packageInstaller: new WebPackageInstaller(),
-    storagePermission: new WebStoragePermission(),
     webUpdates: new ServiceWorkerUpdates(),
   };
 }

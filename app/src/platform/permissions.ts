@@ -1,11 +1,16 @@
 import { Camera, type CameraPermissionState } from "@capacitor/camera";
+import { Filesystem } from "@capacitor/filesystem";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 
-export type AppPermission = "camera" | "photos";
+/** Storage is asked for only by the self-update's download. */
+export type AppPermission = "camera" | "photos" | "storage";
 
 export type PermissionStatus = "notDetermined" | "granted" | "denied" | "restricted" | "permanentlyDenied";
 
-/** Runtime permissions, and the app's own page in the system settings. */
+/**
+ * Runtime permissions, and the app's own page in the system settings. A permission the system does
+ * not have (storage on Android 11 and later, on iOS and in browsers) answers granted.
+ */
 export interface Permissions {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Asks the user through the system prompt; answers the status it leaves. */
@@ -19,7 +24,7 @@ export interface Permissions {
  * "prompt-with-rationale" is Android's word for asked once and refused; iOS's limited photo access
  * is access all the same.
  */
-export function mapCameraState(state: CameraPermissionState): PermissionStatus {
+export function mapPluginState(state: CameraPermissionState): PermissionStatus {
   switch (state) {
     case "granted":
     case "limited":
@@ -37,12 +42,28 @@ export function mapCameraState(state: CameraPermissionState): PermissionStatus {
 
 export class CapacitorPermissions implements Permissions {
   readonly canOpenAppSettings = true;
+  constructor(private readonly kind: "android" | "ios") {}
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    return mapCameraState((await Camera.checkPermissions())[permission]);
+    if (permission !== "storage") return mapPluginState((await Camera.checkPermissions())[permission]);
+    if (this.kind === "ios") return "granted";
+    // The plugin itself answers granted from Android 11 on, where the permission is gone.
+    return mapPluginState((await Filesystem.checkPermissions()).publicStorage);
   }
+
   async request(permission: AppPermission): Promise<PermissionStatus> {
-    return mapCameraState((await Camera.requestPermissions({ permissions: [permission] }))[permission]);
+    if (permission !== "storage") {
+      return mapPluginState((await Camera.requestPermissions({ permissions: [permission] }))[permission]);
+    }
+    if (this.kind === "ios") return "granted";
+    try {
+      return mapPluginState((await Filesystem.requestPermissions()).publicStorage);
+    } catch {
+      // A refusal arrives as an error; the state it left is still worth reading.
+      return this.status(permission);
+    }
   }
+
   async openAppSettings(): Promise<void> {
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
@@ -51,7 +72,10 @@ export class CapacitorPermissions implements Permissions {
   }
 }
 
-/** The browser's file picker needs no permission: the user's own choice of file is the consent. */
+/**
+ * The browser's file picker needs no permission: the user's own choice of file is the consent.
+ * Nor is there a storage permission, or a settings page to open.
+ */
 export class WebPermissions implements Permissions {
   readonly canOpenAppSettings = false;
   async status(): Promise<PermissionStatus> {

@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import type { PhotoSource } from "../platform/photo_picker";
 import { GlyphCamera, GlyphPicture } from "../widgets/theam/glyphs";
 import { OverlayStore } from "../widgets/theam/overlay_store";
+import { pressable } from "../widgets/theam/tap_ripple";
 import type { DialogContext } from "../widgets/theam/theam_dialog";
 import { ensureOverlayHost } from "../widgets/theam/theam_overlay";
 import { TheamToast } from "../widgets/theam/theam_toast";
@@ -21,7 +22,7 @@ interface PhotoSourceSheetProps {
 /** The bottom sheet with the two sources. A tap beside it closes it with no choice. */
 export function PhotoSourceSheet({ onChoose, onDismiss }: PhotoSourceSheetProps) {
   const entry = (source: PhotoSource, icon: ReactNode, text: string) => (
-    <button type="button" className="photo-source-entry" onClick={() => onChoose(source)}>
+    <button type="button" className={pressable("photo-source-entry")} onClick={() => onChoose(source)}>
       {icon}
       <span>{text}</span>
     </button>

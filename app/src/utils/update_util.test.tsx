@@ -292,16 +292,17 @@ describe("the Android update", () => {
   describe("storage permission", () => {
     it("asks once and goes on when granted", async () => {
       const fake = await startUpdate({}, (f) => {
-        f.storagePermission.granted = false;
+        f.permissions.statuses.storage = "denied";
+        f.permissions.answer = "granted";
       });
-      expect(fake.storagePermission.requests).toBe(1);
+      expect(fake.permissions.requested).toEqual(["storage"]);
       expect(fake.downloader.downloads).toHaveLength(1);
     });
 
     it("refused: 取消 ends the app at once even when the update is not forced", async () => {
       const fake = await startUpdate({}, (f) => {
-        f.storagePermission.granted = false;
-        f.storagePermission.grantOnRequest = false;
+        f.permissions.statuses.storage = "denied";
+        f.permissions.answer = "denied";
       });
       expect(screen.getByText("未获取存储权限，无法下载apk，请前往设置打开。")).toBeInTheDocument();
       expect(fake.downloader.downloads).toHaveLength(0);
@@ -312,12 +313,12 @@ describe("the Android update", () => {
 
     it("refused: 立即前往 opens the app's settings; forced, it exits a second later", async () => {
       const fake = await startUpdate({ isForce: true }, (f) => {
-        f.storagePermission.granted = false;
-        f.storagePermission.grantOnRequest = false;
+        f.permissions.statuses.storage = "denied";
+        f.permissions.answer = "denied";
       });
       tap("立即前往");
       await settle();
-      expect(fake.storagePermission.settingsOpened).toBe(1);
+      expect(fake.permissions.settingsOpened).toBe(1);
       expect(fake.lifecycle.exited).toBe(0);
       await waitFor(() => expect(fake.lifecycle.exited).toBe(1), { timeout: 1500 });
     });

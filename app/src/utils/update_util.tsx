@@ -110,7 +110,7 @@ async function androidUpdate(context: DialogContext, entry: UpdateEntry): Promis
       cancelAction: () => void p.lifecycle.exitApp(),
       sure: "立即前往",
       sureAction: () => {
-        void p.storagePermission
+        void p.permissions
           .openAppSettings()
           .catch(() => undefined)
           .finally(() => forcedExitRule(context, entry));
@@ -252,9 +252,11 @@ export const UpdateUtil = {
 
   /** True when the storage permission is granted, asking for it once if it is not. */
   async checkPermission(): Promise<boolean> {
-    const permission = platform().storagePermission;
+    const permissions = platform().permissions;
     try {
-      return (await permission.isGranted()) || (await permission.request());
+      // Unlike the camera, a refused storage permission is asked again each time.
+      if ((await permissions.status("storage")) === "granted") return true;
+      return (await permissions.request("storage")) === "granted";
     } catch {
       return false;
     }

@@ -2,7 +2,7 @@ import { IonContent } from "@ionic/react";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { w } from "../../utils/screen_fix";
-import { startRipple } from "../../widgets/theam/tap_ripple";
+import { pressable, startRipple } from "../../widgets/theam/tap_ripple";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./agent_menu_page.css";
 
@@ -40,7 +40,7 @@ export function AgentMenuPage() {
             <button
               key={tile.key}
               type="button"
-              className="agent-menu-page__tile"
+              className={pressable("agent-menu-page__tile")}
               style={{ borderRadius: w(8) }}
               onPointerDown={startRipple}
               onClick={tile.action}

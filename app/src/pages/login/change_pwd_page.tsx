@@ -4,6 +4,7 @@ import { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { w } from "../../utils/screen_fix";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
+import { pressable } from "../../widgets/theam/tap_ripple";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -73,7 +74,7 @@ export function ChangePwdPage() {
           <div className="change-pwd-page__show">
             <button
               type="button"
-              className="change-pwd-page__check"
+              className={pressable("change-pwd-page__check", "fade")}
               aria-pressed={showPassword}
               aria-label="显示密码"
               onClick={() => setShowPassword((value) => !value)}

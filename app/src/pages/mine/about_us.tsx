@@ -2,6 +2,7 @@ import { IonContent } from "@ionic/react";
 import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
 import { AgreementLinks } from "../../widgets/agreement_links";
+import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./about_us.css";
 
@@ -26,7 +27,7 @@ export function AboutUsPage() {
           </div>
           <div className="about-us__bottom" style={{ gap: w(6), fontSize: w(13) }}>
             <div>
-              <AgreementLinks linkClassName="about-us__link" />
+              <AgreementLinks linkClassName={pressable(`about-us__link ${HIT_AREA}`, "fade")} />
             </div>
             <div className="about-us__copyright">{Settings.copyright}</div>
           </div>

@@ -6,7 +6,7 @@ import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
 import { dialPhone } from "../../utils/url_opener";
 import { GlyphChevronForward } from "../../widgets/theam/glyphs";
-import { startRipple } from "../../widgets/theam/tap_ripple";
+import { pressable, startRipple } from "../../widgets/theam/tap_ripple";
 import { TheamDialog } from "../../widgets/theam/theam_dialog";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import "./mine_center.css";
@@ -15,7 +15,7 @@ function SettingCell({ icon, title, onTap }: { icon: string; title: string; onTa
   return (
     <button
       type="button"
-      className="mine-center__cell"
+      className={pressable("mine-center__cell")}
       style={{ minHeight: w(52), padding: `0 ${w(15)}px` }}
       onPointerDown={startRipple}
       onClick={onTap}

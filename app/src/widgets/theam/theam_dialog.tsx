@@ -1,5 +1,6 @@
 import { w } from "../../utils/screen_fix";
 import { OverlayStore } from "./overlay_store";
+import { HIT_AREA, pressable } from "./tap_ripple";
 import { ensureOverlayHost } from "./theam_overlay";
 import "./theam_overlay.css";
 
@@ -43,11 +44,19 @@ export function AlertDialogView({
       <div className="theam-alert-msg">{msg}</div>
       <div className="theam-alert-actions">
         {cancelAction ? (
-          <button type="button" className="theam-alert-action theam-alert-cancel" onClick={tap(cancelAction)}>
+          <button
+            type="button"
+            className={pressable(`theam-alert-action theam-alert-cancel ${HIT_AREA}`)}
+            onClick={tap(cancelAction)}
+          >
             {cancel}
           </button>
         ) : null}
-        <button type="button" className="theam-alert-action theam-alert-sure" onClick={tap(sureAction)}>
+        <button
+          type="button"
+          className={pressable(`theam-alert-action theam-alert-sure ${HIT_AREA}`)}
+          onClick={tap(sureAction)}
+        >
           {sure}
         </button>
       </div>
@@ -79,11 +88,19 @@ export function UpdateDialogView({
         <div className="theam-update-content">{content}</div>
         <div className="theam-update-actions">
           {cancelText ? (
-            <button type="button" className="theam-update-button theam-update-cancel" onClick={cancelEvent}>
+            <button
+              type="button"
+              className={pressable(`theam-update-button theam-update-cancel ${HIT_AREA}`)}
+              onClick={cancelEvent}
+            >
               {cancelText}
             </button>
           ) : null}
-          <button type="button" className="theam-update-button theam-update-sure" onClick={sureEvent}>
+          <button
+            type="button"
+            className={pressable(`theam-update-button theam-update-sure ${HIT_AREA}`)}
+            onClick={sureEvent}
+          >
             立即更新
           </button>
         </div>

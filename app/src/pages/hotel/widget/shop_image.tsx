@@ -1,7 +1,7 @@
 import { Palette } from "../../../utils/color_util";
 import { w } from "../../../utils/screen_fix";
 import { GlyphAddPhoto } from "../../../widgets/theam/glyphs";
-import { startRipple } from "../../../widgets/theam/tap_ripple";
+import { pressable, startRipple } from "../../../widgets/theam/tap_ripple";
 import "./shop_image.css";
 
 export interface ShopImageProps {
@@ -16,7 +16,7 @@ export function ShopImage({ photoUrl, onTap, look }: ShopImageProps) {
   return (
     <button
       type="button"
-      className={`shop-image shop-image-${look}`}
+      className={pressable(`shop-image shop-image-${look}`)}
       aria-label="上传照片"
       style={{ width: w(100), height: w(100), borderRadius: w(8) }}
       onPointerDown={startRipple}
