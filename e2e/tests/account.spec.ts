@@ -8,7 +8,7 @@ const tab = (page: Page, label: string) => page.locator(".main-tab-bar-item", { 
 async function openMine(page: Page, token: string, session: Record<string, string> = {}): Promise<void> {
   await seedSession(page, { token, phone: DEMO_PHONE, name: "演示合伙人", ...session });
   await page.goto("/");
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
   await tab(page, "我的").click();
   await expect(page.locator(".mine-center")).toBeVisible();
 }
@@ -136,7 +136,7 @@ test.describe("change password", () => {
     await expect(toast(page)).toContainText("发送成功");
     await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
     await page.getByText("立即登录").click();
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
   }
 
   test("checks the fields, then changes the password and signs out with the stored password emptied", async ({

@@ -33,9 +33,9 @@ const WALK_OF_4 = [0, 1, 2, 3, 0, 2, 0, 3, 1, 3, 2, 1, 0];
 async function openShell(page: Page, token: string): Promise<void> {
   await seedSession(page, { token, phone: "13800138000", name: "测试" });
   await page.goto("/");
-  await expect(page.locator(".home-order__tile").first()).toBeVisible();
-  // The counts are in once the dashboard's figures are no longer blank.
-  await expect(page.locator(".home-order__count").first()).not.toHaveText("");
+  await expect(page.locator("#root .home-order__tile").first()).toBeVisible();
+  // The counts are in once the live dashboard's figures are no longer blank or the 0 drawn before the answer.
+  await expect(page.locator("#root .home-order__count").first()).not.toHaveText(/^0?$/);
 }
 
 /** The pushed screen on top (Ionic keeps covered screens in the page, hidden). */
@@ -44,7 +44,7 @@ const top = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last
 async function closeTop(page: Page): Promise<void> {
   await top(page).getByLabel("返回").click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
 }
 
 /** Every request the page makes to `path`, in order. */

@@ -85,7 +85,7 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
   const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
   await toastSays(page, "登录成功");
   expect(token).not.toBe("");
   // The code and the token are kept, but never in clear in the page's storage.

@@ -45,7 +45,7 @@ const AREA: Record<string, string> = {
 async function openShell(page: Page, token: string): Promise<void> {
   await seedSession(page, { token, phone: "13800138000", name: "演示合伙人" });
   await page.goto("/");
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
 }
 
 const tab = (page: Page, label: string) => page.locator(".main-tab-bar-item", { hasText: label });

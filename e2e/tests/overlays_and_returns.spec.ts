@@ -27,7 +27,7 @@ const screens = (page: Page) => page.locator("ion-router-outlet > .ion-page");
 async function openApp(page: Page, token: string, backendUrl = ""): Promise<void> {
   await seedSession(page, { token, phone: "13800138000", name: "测试" });
   await page.goto(`${backendUrl}/harness.html?case=app`);
-  await expect(page.locator(".main-tab-bar")).toBeVisible();
+  await expect(page.locator("#root .main-tab-bar")).toBeVisible();
 }
 
 /** The browser's back button, without waiting for a load that never comes. */
@@ -69,7 +69,7 @@ test.describe("overlays on the web build", () => {
     // Nothing over it now: back closes the screen.
     await back(page);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await expect(pushed(page)).toHaveCount(1);
   });
 
@@ -81,7 +81,7 @@ test.describe("overlays on the web build", () => {
     await probe(page, "navigate", "/order", { params: { title: "x", orderCount: null } });
     await expect(page.getByText("出错了")).toBeVisible();
     await back(page);
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await openOrders(page, "昨日订单");
     await expect(page.getByText("出错了")).toHaveCount(0);
   });

@@ -92,7 +92,7 @@ test.describe("main tab shell", () => {
     await snap(page, "shell-exit-prompt");
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe("/");
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await back(page);
     await page.waitForURL("about:blank");
   });
@@ -107,7 +107,7 @@ test.describe("main tab shell", () => {
     await expect(page.getByText(PROMPT)).toBeVisible();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe("/");
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
   });
 
   test("a pushed screen still opens and closes, and the double back works after it", async ({
@@ -122,7 +122,7 @@ test.describe("main tab shell", () => {
     await expect(page).toHaveURL(/\/balance$/);
     await back(page);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await expect(page.getByText(PROMPT)).toHaveCount(0);
     // Forward goes to the screen again, back returns.
     await page.evaluate(() => history.forward());

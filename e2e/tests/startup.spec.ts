@@ -23,7 +23,7 @@ test.describe("start-up", () => {
     await seedSession(page, { token: demoToken, phone: "13800138000" });
     await watchForLogin(page);
     await page.goto("/");
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { loginSeen: boolean }).loginSeen)).toBe(false);
   });
 

@@ -111,7 +111,7 @@ test.describe("offline", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator(".main-tab-bar")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await expect(page.locator(".home-head")).toBeVisible();
     await page.waitForTimeout(1200);
     await snap(page, "offline-dashboard");
