@@ -8,6 +8,7 @@ import { startBackend } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
 import { seedSession, signInThroughApi } from "../support/fixtures";
 import { makePhoto } from "../support/photo_fixture";
+import { newPhoneContext } from "./first_screen_floor";
 
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
 
@@ -59,14 +60,7 @@ const PROBE = `(() => {
 
 async function once(browser: Browser, photo: Buffer, onInterfaceThread: boolean): Promise<CropRun> {
   const backend = await startBackend({ env: { WEB_ROOT: webRoot, QUIET: "1" } });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await seedSession(page, { token: await signInThroughApi(backend.url), phone: "13800138000" });
