@@ -2,7 +2,6 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const BRAND_COLOUR = "#0DDCC1";
-const ICON = "/assets/images/icon-192.png";
 
 /**
  * The web build as an installable app that opens offline: a manifest and a
@@ -47,21 +46,13 @@ export function progressiveWebApp(): Plugin[] {
         // The toolkit chunk is larger than the default limit, and without it nothing opens.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
-        // The API and uploaded pictures are the server's; a page address is the app's.
-        navigateFallbackDenylist: [/^\/charger(\/|$)/, /^\/tessavo(\/|$)/, /^\/uploads\//],
+        // The API, uploaded pictures and the product website's pages are the server's; a page address is the app's.
+        navigateFallbackDenylist: [/^\/charger(\/|$)/, /^\/tessavo(\/|$)/, /^\/uploads\//, /^\/site(\/|$)/],
         cleanupOutdatedCaches: true,
         // The first page is taken at once, so every later build waits for the partner's choice.
         clientsClaim: true,
         skipWaiting: false,
       },
     }),
-    {
-      // With an icon link the browser never asks for /favicon.ico.
-      name: "web-app-icon",
-      transformIndexHtml: () => [
-        { tag: "link", attrs: { rel: "icon", type: "image/png", href: ICON }, injectTo: "head" },
-        { tag: "link", attrs: { rel: "apple-touch-icon", href: ICON }, injectTo: "head" },
-      ],
-    },
   ];
 }

@@ -132,7 +132,7 @@ test.describe("offline", () => {
     expect(cached).toBe(true);
   });
 
-  test("the login screen opens offline, with the web app's icon and no request for /favicon.ico", async ({
+  test("the login screen opens offline, with the web app's icon and no missing file", async ({
     page,
     context,
   }) => {
@@ -156,5 +156,16 @@ test.describe("offline", () => {
     await expect(page.locator(".login-page__logo img")).toBeVisible();
     await snap(page, "offline-login");
     expect(missing).toEqual([]);
+  });
+
+  test("the product website's pages are the server's, never the app's, under the worker", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator(".login-page")).toBeVisible();
+    await serviceWorkerActivated(page);
+    await page.goto("/site/useragreement");
+    await expect(page.locator("h1")).toHaveText("Tessavo合伙人用户协议");
+    await expect(page.locator(".login-page")).toHaveCount(0);
   });
 });
