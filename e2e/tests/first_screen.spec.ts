@@ -56,7 +56,8 @@ test.describe("first screen drawn in the page", () => {
   test("a tap on the drawn screen before the app is up acts once it is", async ({ page }) => {
     const release = await holdApp(page);
     await page.goto("/", { waitUntil: "commit" });
-    await page.getByPlaceholder("请输入手机号码").fill("13800138000");
+    // A partner no other test asks a code for: the server allows one send a minute per number and client.
+    await page.getByPlaceholder("请输入手机号码").fill("13800138001");
     await drawn(page).getByText("获取验证码").tap();
     release();
     await expect(page.getByTestId("theam-toast").getByText("发送成功")).toBeVisible();
