@@ -50,6 +50,10 @@ test.describe("start-up", () => {
       dispatchEvent(new PopStateEvent("popstate"));
     });
     await expect(shown).toHaveCount(1);
+    // The picture once the screen has slid in.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await snap(page, "startup-failed-screen");
     await page.getByLabel("返回").last().click();
     await expect(shown).toHaveCount(0);
