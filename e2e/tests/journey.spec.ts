@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { expect, snap, test } from "../support/fixtures";
 import { pullDown } from "../support/gestures";
+import { keepAnswers, nextAnswer } from "../support/page_answers";
 import { pixelAt } from "../support/pixels";
 
 // The first journey of a partner, on a back-end of its own: its sessions get expired at the end.
@@ -57,6 +58,8 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
     await route.fulfill({ response });
   });
 
+  await keepAnswers(page, /\/qeagent\/login$/);
+
   // 1. The login screen refuses a number beginning with 12 and an unticked agreement.
   await page.goto(`${backend.url}/`);
   await expect(page.locator(".login-page")).toBeVisible();
@@ -82,9 +85,8 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   await expect(page.getByText(/^(60|59|58) S$/)).toBeVisible();
   await snap(page, "journey-2-countdown");
   await code.fill(TEST_SMS_CODE);
-  const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
-  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
+  const token = (await nextAnswer<{ data: { token: string } }>(page, 0)).data.token;
   await expect(page.locator("#root .main-tab-bar")).toBeVisible();
   await toastSays(page, "登录成功");
   expect(token).not.toBe("");

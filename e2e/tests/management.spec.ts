@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, seedSession, snap, test } from "../support/fixtures";
+import { keepAnswers, nextAnswer } from "../support/page_answers";
 import { makePhoto } from "../support/photo_fixture";
 
 async function open(page: Page, token: string, path: string) {
@@ -78,6 +79,7 @@ test.describe("goods", () => {
   });
 
   test("the form checks the name, then the photo; with both it stays quiet", async ({ page, demoToken }) => {
+    await keepAnswers(page, /file-upload$/);
     await open(page, demoToken, "/goods/add");
     await expect(page.getByText("新增商品")).toBeVisible();
     await snap(page, "goods-add");
@@ -101,9 +103,8 @@ test.describe("goods", () => {
     await (await chooser).setFiles({ name: "water.jpg", mimeType: "image/jpeg", buffer: photo });
     const cropper = page.getByRole("dialog", { name: "裁剪图片" });
     await cropper.getByRole("button", { name: "正方形" }).click();
-    const answered = page.waitForResponse(/file-upload$/);
     await cropper.getByRole("button", { name: "确定" }).click();
-    const url = ((await (await answered).json()) as { data: { url: string } }).data.url;
+    const { url } = (await nextAnswer<{ data: { url: string } }>(page, 0)).data;
     await expect(page.locator(".shop-image-picture")).toHaveAttribute("src", url);
     await expect(toast(page)).toHaveCount(0);
     await page.getByText("确定").click();

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, Request } from "@playwright/test";
 import { expect, seedSession, snap, test } from "../support/fixtures";
+import { keepAnswers, keptAnswers, nextAnswer } from "../support/page_answers";
 import { jpegSize, makePhoto } from "../support/photo_fixture";
 
 const UPLOAD = /\/charger\/oss\/file-upload$/;
@@ -71,10 +72,10 @@ async function cropAndUpload(page: Page, preset: string) {
   await expect(cropper(page)).toBeVisible();
   await cropper(page).getByRole("button", { name: preset }).click();
   const sent = page.waitForRequest(UPLOAD);
-  const answered = page.waitForResponse(UPLOAD);
+  const seen = (await keptAnswers(page)).length;
   await cropper(page).getByRole("button", { name: "确定" }).click();
   const request = await sent;
-  const answer = (await (await answered).json()) as { code: number; data: { url: string } };
+  const answer = await nextAnswer<{ code: number; data: { url: string } }>(page, seen);
   return { request, answer };
 }
 
@@ -82,6 +83,7 @@ test.describe("photo capture, crop and upload", () => {
   let photo: Buffer;
   test.beforeEach(async ({ page, demoToken }) => {
     await recordForms(page);
+    await keepAnswers(page, UPLOAD);
     await openSignedIn(page, demoToken, "/hotel/add");
     await expect(page.getByText("新增酒店")).toBeVisible();
     photo ??= await makePhoto(page);

@@ -38,17 +38,25 @@ test.describe("start-up", () => {
       dispatchEvent(new PopStateEvent("popstate"));
     });
     await expect(page.getByText("出错了")).toBeVisible();
+    // The pushes here bypass the router, so its stack may keep a screen that was left, hidden, for a
+    // while: what counts is the one the partner sees.
+    const shown = page.getByText("出错了").filter({ visible: true });
     await page.goBack();
+    await expect(shown).toHaveCount(0);
     await expect(page.locator(".login-page")).toBeVisible();
     // The failed screen keeps a bar whose arrow goes back too.
     await page.evaluate(() => {
       history.pushState({}, "", "/profitList?profit=abc");
       dispatchEvent(new PopStateEvent("popstate"));
     });
-    await expect(page.getByText("出错了")).toBeVisible();
+    await expect(shown).toHaveCount(1);
+    // The picture once the screen has slid in.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await snap(page, "startup-failed-screen");
     await page.getByLabel("返回").last().click();
-    await expect(page.getByText("出错了")).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
     await expect(page.locator(".login-page")).toBeVisible();
   });
 

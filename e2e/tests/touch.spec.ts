@@ -265,7 +265,15 @@ const SCREENS: TapScreen[] = [
     open: async (page) => {
       await button(page, "上传照片").tap();
       await expect(page.getByRole("dialog", { name: "选择图片来源" })).toBeVisible();
-      await page.waitForTimeout(300);
+      // The sheet slides up over a fading backdrop; on a busy machine that outlasts any fixed wait.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
     },
     targets: (page) => [button(page, "拍照"), button(page, "从相册中选择")],
   },

@@ -1,4 +1,5 @@
 import { expect, seedSession, snap, test } from "../support/fixtures";
+import { keepAnswers, nextAnswer } from "../support/page_answers";
 
 /** What the android-app harness page exposes. */
 type Harness = {
@@ -57,14 +58,14 @@ test.describe("update dialog from the published version", () => {
   test("an update server that fails or never answers holds up nothing and shows nothing", async ({
     page,
   }) => {
+    await keepAnswers(page, /^\/charger\/qeagent$/);
     for (const failure of ["abort", "hang"] as const) {
       await page.unrouteAll();
       await page.route("**/charger/app/version", (route) =>
         failure === "abort" ? route.abort("connectionrefused") : new Promise<void>(() => undefined),
       );
-      const figures = page.waitForResponse((r) => new URL(r.url()).pathname === "/charger/qeagent");
       await page.goto("/harness.html?case=android-app");
-      const answer = await (await figures).json();
+      const answer = await nextAnswer<{ data: { totalProfit: number } }>(page, 0);
       await expect(page.locator(".home-head__item-amount").first()).toHaveText(
         String(answer.data.totalProfit),
       );
