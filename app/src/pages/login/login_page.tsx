@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { platform } from "../../platform";
 import { useUserProvider } from "../../provider/provider_widget";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
