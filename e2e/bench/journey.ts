@@ -21,6 +21,7 @@ import {
   settledPaints,
 } from "./first_screen_floor";
 import { benchMoney, type MoneyMarks } from "./money_marks";
+import { markHelpers } from "./page_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
@@ -43,21 +44,8 @@ const median = (values: number[]) => {
 
 // Times are taken inside the page: a screen counts as drawn at the first frame after it is in the page,
 // and a tap counts from the moment the page received it, so the driver's own overhead stays out.
-// Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
 // The floor runs it too, so both pages carry the same measuring weight.
-const MARKS_RECORDER = `(() => {
-    const marks = {};
-    window.benchMarks = marks;
-    const mark = (name) => {
-      if (name in marks) return;
-      marks[name] = -1;
-      requestAnimationFrame(() => { marks[name] = performance.now(); });
-    };
-    // Ionic keeps a page at opacity 0 until it has set it up, so a screen counts only once its page shows.
-    const shown = (selector) => {
-      const el = document.querySelector(selector);
-      return el !== null && el.closest(".ion-page-invisible") === null;
-    };
+const MARKS_RECORDER = `(() => {${markHelpers("benchMarks")}
     new MutationObserver(() => {
       if (shown(".login-page .theam-gradient-button")) mark("login");
       // Typing reaches the live field once the drawn copy has handed over to it.

@@ -2,6 +2,7 @@
 // form is drawn, and the tap on "提交" until the success toast is drawn. Measured inside the page,
 // as the journey's other figures are.
 import type { Page } from "@playwright/test";
+import { markHelpers } from "./page_marks";
 
 export interface MoneyMarks {
   cashFormDrawn: number;
@@ -13,19 +14,7 @@ export async function benchMoney(page: Page): Promise<MoneyMarks> {
   const back = page.locator(".ion-page:not(.ion-page-hidden)").last().getByLabel("返回");
   if (await back.isVisible()) await back.click();
   await page.locator(".home-center").waitFor({ state: "visible" });
-  // Passed as text: the TypeScript runner would otherwise add helpers the page does not have.
-  await page.evaluate(`(() => {
-    const marks = {};
-    window.moneyMarks = marks;
-    const mark = (name) => {
-      if (name in marks) return;
-      marks[name] = -1;
-      requestAnimationFrame(() => { marks[name] = performance.now(); });
-    };
-    const shown = (selector) => {
-      const el = document.querySelector(selector);
-      return el !== null && el.closest(".ion-page-invisible") === null;
-    };
+  await page.evaluate(`(() => {${markHelpers("moneyMarks")}
     new MutationObserver(() => {
       if (shown(".cash-out-page .theam-gradient-button")) mark("form");
       if (document.querySelector(".theam-toast-success")) mark("toast");
