@@ -46,7 +46,8 @@ export function slowConnection(port: number, start: string, from?: string) {
   const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
   socket.on("error", () => {});
   socket.resume();
-  socket.on("connect", () => socket.write(start));
+  // Written at once: the socket queues it until connected, so later writes can never overtake it.
+  socket.write(start);
   const closed = new Promise<number>((resolve) => {
     const opened = Date.now();
     socket.on("close", () => resolve(Date.now() - opened));
