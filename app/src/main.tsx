@@ -9,11 +9,13 @@ import { preloadSignedInShell, StartScreen } from "./first_screen/start_screen";
 import { drawnFirstScreen } from "./first_screen/take_over";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
+import { Routes } from "./router/route_paths";
 import { Settings } from "./settings";
-import { secureSessionKeys, sessionKeysMovedToSecure } from "./user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
 import { BackButton } from "./utils/back_button";
 import { ScreenFix } from "./utils/screen_fix";
+import { HomeViewModel } from "./view_model/home_view_model";
 import { ErrorBoundary } from "./widgets/error_view";
 
 /** Registration with WeChat and the orientation lock are started, not awaited. */
@@ -43,11 +45,22 @@ function reportRenderError(error: unknown): void {
   if (import.meta.env.DEV) console.debug("render error:", error);
 }
 
+/** A stored session opens on the dashboard: its figures are asked for while the app is still being built. */
+function askDashboardEarly(): void {
+  try {
+    if (!UserInfo.shared.isLogin || location.pathname !== Routes.root) return;
+  } catch {
+    return;
+  }
+  HomeViewModel.askEarly();
+}
+
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
   if (drawnFirstScreen() === "dashboard") preloadSignedInShell();
   // The only wait before the interface: the stores the session is read from.
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
+  askDashboardEarly();
   ScreenFix.init();
   exposeDesignUnit();
   if (platform().kind === "web") BackButton.routeBrowserBackThroughOverlays();

@@ -2,22 +2,30 @@ import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
 import { releaseFirstScreen } from "../first_screen/take_over";
 import { platform } from "../platform";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
+import { whenIdle } from "../utils/when_idle";
 import { ErrorBoundary } from "../widgets/error_view";
-import { AgentPage } from "./agent/agent_page";
+import { TabPaneShown } from "../widgets/tab_pane";
+import { AgentPage, agentFirstPage } from "./agent/agent_page";
 import { HomeCenter } from "./home/home_center";
-import { HotelPage } from "./hotel/hotel_page";
+import { HotelPage, hotelTabFirstPage } from "./hotel/hotel_page";
 import "./main_tab.css";
 import { MainTabNav, tabEntries } from "./main_tab_nav";
 import { MineCenter } from "./mine/mine_center";
+
+/** The hidden pages are drawn by then even if the dashboard's first load has not ended. */
+const HIDDEN_PAGES_LATEST_MS = 3000;
 
 interface TabItem {
   key: string;
   page: ReactElement;
 }
 
-function createTabs(): TabItem[] {
+function createTabs(onDashboardLoaded: () => void): TabItem[] {
+  // The list tabs' first pages go out now, with the dashboard's, though their pages are drawn later.
+  agentFirstPage.ask();
+  hotelTabFirstPage.ask();
   const pages: Record<string, ReactElement> = {
-    home: <HomeCenter />,
+    home: <HomeCenter onFirstLoad={onDashboardLoaded} />,
     agent: <AgentPage />,
     hotel: <HotelPage isForAgent={false} />,
     mine: <MineCenter />,
@@ -26,16 +34,25 @@ function createTabs(): TabItem[] {
 }
 
 /**
- * The signed-in frame. All four pages are built when it opens and stay
+ * The signed-in frame. All four pages are made when it opens and stay
  * mounted: a hidden page keeps its state, its loaded rows and its scroll
- * position.
+ * position. The dashboard is drawn first; the hidden pages follow once its
+ * figures are in (or a tab is chosen), their first pages already asked for.
  */
 export function MainTabBar() {
-  const [tabs] = useState(createTabs);
+  const [hiddenDrawn, setHiddenDrawn] = useState(false);
+  const [tabs] = useState(() => createTabs(() => whenIdle(() => setHiddenDrawn(true))));
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [visited, setVisited] = useState(() => new Set([0]));
 
   // The dashboard drawn into the page at build time gives way to this one before it is painted.
   useLayoutEffect(releaseFirstScreen, []);
+
+  useEffect(() => {
+    if (hiddenDrawn) return;
+    const timer = setTimeout(() => setHiddenDrawn(true), HIDDEN_PAGES_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [hiddenDrawn]);
 
   useEffect(() => {
     const exit = new DoubleBackExit();
@@ -47,6 +64,11 @@ export function MainTabBar() {
       exit.dispose();
     };
   }, []);
+
+  const select = (index: number) => {
+    setCurrentIndex(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+  };
 
   return (
     <div className="main-tab-bar">
@@ -61,12 +83,14 @@ export function MainTabBar() {
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
           >
-            {/* A page that fails shows "出错了" in its own place; the bar and the other pages go on. */}
-            <ErrorBoundary>{tab.page}</ErrorBoundary>
+            <TabPaneShown.Provider value={index === currentIndex}>
+              {/* A page that fails shows "出错了" in its own place; the bar and the other pages go on. */}
+              <ErrorBoundary>{hiddenDrawn || visited.has(index) ? tab.page : null}</ErrorBoundary>
+            </TabPaneShown.Provider>
           </div>
         ))}
       </div>
-      <MainTabNav currentIndex={currentIndex} onSelect={setCurrentIndex} />
+      <MainTabNav currentIndex={currentIndex} onSelect={select} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { AllService } from "../net/api_server/all_service";
 import { UserInfo } from "../user_info";
 import { BaseViewModel } from "../view_model/base_view_model";
+import { HomeViewModel } from "../view_model/home_view_model";
 
 /** The model through which the interface follows sign-in and sign-out. */
 export class UserProviderModel extends BaseViewModel {
@@ -8,6 +9,8 @@ export class UserProviderModel extends BaseViewModel {
 
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.info.saveUserInfo(phone, password, token, savePassword, name);
+    // The dashboard opens next: its figures are asked for now, not once the shell has been drawn.
+    HomeViewModel.askEarly();
     this.notifyListeners();
   }
 

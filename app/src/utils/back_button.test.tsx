@@ -9,9 +9,21 @@ import { TheamToast } from "../widgets/theam/theam_toast";
 import { BackButton, EXIT_PROMPT } from "./back_button";
 
 // The shell's rules are tested on stand-in pages: the real dashboard would talk to a server.
-vi.mock("../pages/home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
-vi.mock("../pages/agent/agent_page", () => ({ AgentPage: () => <h2>AgentPage</h2> }));
-vi.mock("../pages/hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+const shell = vi.hoisted(() => ({ dashboardLoaded: () => {}, asked: [] as string[] }));
+vi.mock("../pages/home/home_center", () => ({
+  HomeCenter: ({ onFirstLoad }: { onFirstLoad?: () => void }) => {
+    shell.dashboardLoaded = onFirstLoad ?? (() => {});
+    return <h2>HomeCenter</h2>;
+  },
+}));
+vi.mock("../pages/agent/agent_page", () => ({
+  AgentPage: () => <h2>AgentPage</h2>,
+  agentFirstPage: { ask: () => shell.asked.push("agent") },
+}));
+vi.mock("../pages/hotel/hotel_page", () => ({
+  HotelPage: () => <h2>HotelPage</h2>,
+  hotelTabFirstPage: { ask: () => shell.asked.push("hotel") },
+}));
 vi.mock("../pages/mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
 
 let fake: FakePlatform;
@@ -141,11 +153,18 @@ describe("hardware back without the shell", () => {
 });
 
 describe("tab shell", () => {
-  it("builds all four pages at once and keeps them mounted while switching", () => {
+  it("asks for the list tabs' first pages at once, draws the dashboard first, the others once its figures are in", () => {
+    shell.asked.length = 0;
     render(<MainTabBar />);
-    for (const name of ["HomeCenter", "AgentPage", "HotelPage", "MineCenter"]) {
+    expect(shell.asked).toEqual(["agent", "hotel"]);
+    expect(screen.getByText("HomeCenter")).toBeInTheDocument();
+    expect(screen.queryByText("AgentPage")).toBeNull();
+    act(() => shell.dashboardLoaded());
+    // After the next frame has been painted and the browser is idle.
+    act(() => vi.advanceTimersByTime(100));
+    for (const name of ["AgentPage", "HotelPage", "MineCenter"])
       expect(screen.getByText(name)).toBeInTheDocument();
-    }
+
     const agent = screen.getByText("AgentPage");
     fireEvent.click(screen.getByText("合伙人"));
     fireEvent.click(screen.getByText("酒店"));
@@ -158,5 +177,17 @@ describe("tab shell", () => {
       "/assets/svg/tab_mine.svg",
     ]);
     expect(screen.getByText("酒店").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
+  });
+
+  it("draws a chosen page at once, and the rest after 3 s when the dashboard's load does not end", () => {
+    render(<MainTabBar />);
+    fireEvent.click(screen.getByText("我的"));
+    expect(screen.getByText("MineCenter")).toBeInTheDocument();
+    expect(screen.queryByText("AgentPage")).toBeNull();
+    act(() => vi.advanceTimersByTime(2900));
+    expect(screen.queryByText("AgentPage")).toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByText("AgentPage")).toBeInTheDocument();
+    expect(screen.getByText("HotelPage")).toBeInTheDocument();
   });
 });

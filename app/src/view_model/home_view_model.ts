@@ -1,15 +1,28 @@
 import { HomeM } from "../models/home_m";
 import { AllService } from "../net/api_server/all_service";
 import type { JXRespond } from "../net/jx_respond";
+import { UserInfo } from "../user_info";
+import { EarlyAnswer } from "../utils/early_answer";
 import { BaseViewModel } from "./base_view_model";
+
+const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
 
 /** The dashboard's model: the summary record, zeros until the first answer. */
 export class HomeViewModel extends BaseViewModel {
   homeM: HomeM = HomeM.fromJson({})!;
 
+  /**
+   * Asks for the dashboard's figures the moment a session is there (signed in, or found at start-up), while
+   * the shell is still being built; the dashboard's first load then takes this answer instead of asking again.
+   */
+  static askEarly(): void {
+    const token = UserInfo.shared.token;
+    if (token) earlyFigures.ask(token);
+  }
+
   /** The last answer to arrive wins; a failed one leaves the figures as they were. */
   async loadData(): Promise<JXRespond<HomeM>> {
-    const answer = await AllService.queryHomeData();
+    const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
     if (answer.code === 1 && answer.data) this.homeM = answer.data;
     this.notifyListeners();
     return answer;

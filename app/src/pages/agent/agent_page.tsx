@@ -3,14 +3,20 @@ import { toText } from "../../models/num";
 import { AllService } from "../../net/api_server/all_service";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
+import { EarlyAnswer } from "../../utils/early_answer";
 import { AgentCell } from "../../widgets/lists/cells/agent_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
 import { SearchMasterplate } from "./widgets/search_masterplate";
 
+const querySubAgents = (name: string, page: number) => AllService.querySubAgentList(name, page);
+
+/** The tab's first page, asked for by the shell as it opens. */
+export const agentFirstPage = new EarlyAnswer(() => querySubAgents("", 1));
+
 /** The partner list tab, "合伙人": the signed-in partner's sub-partners, searchable by name. */
 export function AgentPage() {
-  const list = useSearchListState((name, page) => AllService.querySubAgentList(name, page));
+  const list = useSearchListState(querySubAgents, agentFirstPage);
   return (
     <SearchMasterplate
       hintText="请输入合伙人名称"

@@ -2,12 +2,18 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useEffect, useState } from "react";
 import { ProviderWidget } from "../../provider/provider_widget";
 import { UpdateUtil } from "../../utils/update_util";
+import { whenIdle } from "../../utils/when_idle";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { preloadDashboardScreens } from "../lazy_pages";
 import { HomeCenterBody } from "./home_center_body";
 
+export interface HomeCenterProps {
+  /** Told once, when the first load has ended and its figures are drawn. */
+  onFirstLoad?: () => void;
+}
+
 /** The dashboard tab, "首页": money and order figures, each a door to its list. */
-export function HomeCenter() {
+export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
   const [model] = useState(() => new HomeViewModel());
   useEffect(() => {
     UpdateUtil.check();
@@ -20,7 +26,13 @@ export function HomeCenter() {
   return (
     <ProviderWidget
       model={model}
-      onModelReady={(m) => void m.loadData().finally(preloadDashboardScreens)}
+      // The doors' screens are fetched once the figures are on screen, so they never hold the figures back.
+      onModelReady={(m) =>
+        void m.loadData().finally(() => {
+          onFirstLoad?.();
+          whenIdle(preloadDashboardScreens);
+        })
+      }
       builder={(m) => (
         // A block of the brand colour lies behind the scroll view, so the gap a pull opens is never white.
         <div className="home-center-frame">

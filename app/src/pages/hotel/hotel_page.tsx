@@ -5,6 +5,7 @@ import { ModelUtil } from "../../net/jx_respond";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { CityUtil, useAreaTable } from "../../utils/city_util";
+import { EarlyAnswer } from "../../utils/early_answer";
 import { HotelCell } from "../../widgets/lists/cells/hotel_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
@@ -27,9 +28,12 @@ const queryHotels = async (name: string, page: number) => {
   return answer;
 };
 
+/** The tab's first page, asked for by the shell as it opens. */
+export const hotelTabFirstPage = new EarlyAnswer(() => queryHotels("", 1));
+
 /** The hotel list: the "酒店" tab, or the partner menu's screen with a back bar. */
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
-  const list = useSearchListState(queryHotels);
+  const list = useSearchListState(queryHotels, isForAgent ? undefined : hotelTabFirstPage);
   useAreaTable();
   return (
     <SearchMasterplate

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { Num } from "../../models/num";
 import { asType, isJsonObject } from "../../models/type_conversion";
+import type { EarlyAnswer } from "../../utils/early_answer";
 import { TextEditingController } from "../text_editing_controller";
 import type { PageAnswer } from "./paged_list_model";
 import { RefreshController } from "./theam_refresh";
@@ -14,10 +15,12 @@ export function pageTotal(answer: PageAnswer<unknown>): Num | null {
 /**
  * The state of a list with a search field and a total in its title: the
  * loaders read the field as it is when they run, and only the newest page-1
- * answer sets the total (a failed one keeps what is shown).
+ * answer sets the total (a failed one keeps what is shown). An `early` first page, asked for before the
+ * screen was drawn, stands in for the first unfiltered page 1.
  */
 export function useSearchListState<A extends PageAnswer<unknown>>(
   query: (text: string, page: number) => Promise<A>,
+  early?: EarlyAnswer<A>,
 ) {
   const [search] = useState(() => new TextEditingController());
   const [refresh] = useState(() => new RefreshController());
@@ -26,7 +29,8 @@ export function useSearchListState<A extends PageAnswer<unknown>>(
 
   const onRefresh = async (): Promise<A> => {
     const mine = ++generation.current;
-    const answer = await query(search.text, 1);
+    const text = search.text;
+    const answer = await ((text === "" ? early?.take() : null) ?? query(text, 1));
     const next = pageTotal(answer);
     if (next && mine === generation.current) setTotal(next);
     return answer;

@@ -13,6 +13,7 @@ import {
 import { Virtuoso } from "react-virtuoso";
 import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
+import { useDrawWhenShown } from "../tab_pane";
 import { TheamEmptyView } from "../theam/theam_empty_view";
 import { type PageAnswer, PagedListModel } from "./paged_list_model";
 import "./theam_refresh.css";
@@ -257,6 +258,8 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
     return () => observer.disconnect();
   }, [footerEl, scroller, drawn]);
 
+  // A hidden tab's rows wait until it is shown or the device is idle; its data is already in.
+  const drawRows = useDrawWhenShown();
   const n = model.items.length;
   const rows = model.rowCount;
   const { items } = model;
@@ -303,7 +306,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
           <div className="thream-refresh-empty">
             <TheamEmptyView />
           </div>
-        ) : scroller ? (
+        ) : !drawRows ? null : scroller ? (
           <Virtuoso
             customScrollParent={scroller}
             totalCount={rows}

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EarlyAnswer } from "./early_answer";
+
+afterEach(() => vi.useRealTimers());
+
+describe("an early answer", () => {
+  it("is handed over once, to the session it was asked for, while fresh", async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const early = new EarlyAnswer(async () => ++asked);
+    expect(early.take()).toBeNull();
+
+    early.ask("token-a");
+    expect(asked).toBe(1);
+    expect(early.take(() => "token-b")).toBeNull();
+    early.ask("token-a");
+    await expect(early.take(() => "token-a")).resolves.toBe(2);
+    expect(early.take(() => "token-a")).toBeNull();
+
+    early.ask();
+    vi.advanceTimersByTime(10_001);
+    expect(early.take()).toBeNull();
+  });
+
+  it("reads the session only when there is an answer to hand over", () => {
+    const session = vi.fn(() => "");
+    new EarlyAnswer(async () => 1).take(session);
+    expect(session).not.toHaveBeenCalled();
+  });
+});

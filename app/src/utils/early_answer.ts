@@ -1,0 +1,28 @@
+/** An early answer older than this is not used: its screen took too long to appear. */
+const FRESH_MS = 10_000;
+
+/**
+ * An answer asked for before the screen that needs it is drawn (the dashboard while the shell is still
+ * being built, a tab page built after the shown one) and handed to that screen's first load, so the request
+ * is not held back by the drawing. `session` ties it to the session it was asked for.
+ */
+export class EarlyAnswer<A> {
+  private asked: { at: number; session: string; answer: Promise<A> } | null = null;
+
+  constructor(private readonly load: () => Promise<A>) {}
+
+  ask(session = ""): void {
+    this.asked = { at: Date.now(), session, answer: this.load() };
+  }
+
+  /**
+   * The early answer, once, if it is for this session and still fresh; null otherwise (the caller asks).
+   * The session is read only when there is an answer to hand over.
+   */
+  take(session: () => string = () => ""): Promise<A> | null {
+    const asked = this.asked;
+    this.asked = null;
+    if (!asked || asked.session !== session()) return null;
+    return Date.now() - asked.at <= FRESH_MS ? asked.answer : null;
+  }
+}
