@@ -1,3 +1,4 @@
+import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef } from "react";
@@ -18,7 +19,13 @@ import { TheamAppBar } from "./widgets/theam/theam_app_bar";
 export { RootPage };
 
 // The hardware back button has one handler, BackButton, not the toolkit's own as well.
-setupIonicReact({ mode: "ios", swipeBackEnabled: true, hardwareBackButton: false });
+// The push animation is given here rather than fetched by the toolkit at the first push, which then waits for it.
+setupIonicReact({
+  mode: "ios",
+  swipeBackEnabled: true,
+  hardwareBackButton: false,
+  navAnimation: iosTransitionAnimation,
+});
 
 let routesConfigured = false;
 

@@ -15,7 +15,8 @@ const barBox = (page: Page) =>
 
 test.describe("app bar over the screen below", () => {
   test("during a push the bar is opaque white wherever it has arrived", async ({ page, demoToken }) => {
-    await openDashboard(page, demoToken);
+    // The transition is sampled as it runs: nothing else may hold the page up meanwhile.
+    await openDashboard(page, demoToken, { settled: true });
     await page.locator(".home-order__tile", { hasText: "全部订单" }).click();
     // Samples of the top row of the bar (above the title) while it slides in over the teal dashboard.
     const seen: string[] = [];
@@ -38,7 +39,8 @@ test.describe("app bar over the screen below", () => {
     page,
     demoToken,
   }) => {
-    await openDashboard(page, demoToken);
+    // The gesture is timed: nothing else may hold the page up while the finger moves.
+    await openDashboard(page, demoToken, { settled: true });
     await page.locator(".home-order__tile", { hasText: "全部订单" }).click();
     await expect(page.locator(".ion-page.ion-page-hidden")).toHaveCount(1);
     const cdp = await page.context().newCDPSession(page);

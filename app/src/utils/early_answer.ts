@@ -4,15 +4,17 @@ const FRESH_MS = 10_000;
 /**
  * An answer asked for before the screen that needs it is drawn (the dashboard while the shell is still
  * being built, a tab page built after the shown one) and handed to that screen's first load, so the request
- * is not held back by the drawing. `session` ties it to the session it was asked for.
+ * is not held back by the drawing. `session` ties it to what it was asked for (a session, a query).
  */
 export class EarlyAnswer<A> {
   private asked: { at: number; session: string; answer: Promise<A> } | null = null;
 
-  constructor(private readonly load: () => Promise<A>) {}
+  constructor(private readonly load?: () => Promise<A>) {}
 
-  ask(session = ""): void {
-    this.asked = { at: Date.now(), session, answer: this.load() };
+  /** Asks with the loader given here, or the one given at construction. */
+  ask(session = "", load: (() => Promise<A>) | undefined = this.load): void {
+    if (!load) throw new Error("no loader for the early answer");
+    this.asked = { at: Date.now(), session, answer: load() };
   }
 
   /**

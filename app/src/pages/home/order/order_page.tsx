@@ -5,6 +5,7 @@ import type { OrderM } from "../../../models/order_m";
 import { AllService } from "../../../net/api_server/all_service";
 import type { OrderArgs } from "../../../router/route_paths";
 import { dayRange } from "../../../utils/date_range";
+import { OrderFirstPage } from "../../../view_model/order_first_page";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
@@ -33,7 +34,7 @@ export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
       <TheamAppBar titles={orderTitle(title, orderCount)} bottom={<OrderNoSearchBar search={search} />} />
       <IonContent className="order-page">
         <ThreamRefresh<OrderM>
-          onRefresh={() => query(1)}
+          onRefresh={() => (search.orderNo.current === "" ? OrderFirstPage.take(range) : null) ?? query(1)}
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(order) => <OrderCell order={order} />}

@@ -1,7 +1,9 @@
 import type { HomeM } from "../../../models/home_m";
 import { type Num, toText } from "../../../models/num";
-import { Routes } from "../../../router/route_paths";
+import { type OrderType, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { dayRange } from "../../../utils/date_range";
+import { OrderFirstPage } from "../../../view_model/order_first_page";
 import { pressable } from "../../../widgets/theam/tap_ripple";
 
 export function SectionTitle({ title }: { title: string }) {
@@ -18,7 +20,11 @@ function _infoItem(count: Num | null, title: string, orderType: string) {
     <button
       type="button"
       className={pressable("home-order__tile")}
-      onClick={() => RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } })}
+      onClick={() => {
+        // The list's first page goes out with the tap, not once the list is drawn.
+        OrderFirstPage.ask(dayRange(Number(orderType) as OrderType));
+        RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } });
+      }}
     >
       <b className="home-order__count">{toText(count)}</b>
       <span className="home-order__label">{title}</span>
