@@ -57,9 +57,11 @@ function askDashboardEarly(): void {
 
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
+  // The only wait before the interface: the stores the session is read from. Opened first, so that the
+  // shell's scripts, evaluated meanwhile, do not hold up the store's first answers.
+  const storesOpen = AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
   if (drawnFirstScreen() === "dashboard") preloadSignedInShell();
-  // The only wait before the interface: the stores the session is read from.
-  await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
+  await storesOpen;
   askDashboardEarly();
   ScreenFix.init();
   exposeDesignUnit();
