@@ -102,7 +102,9 @@ export class PagedListModel<T> {
     const page = answer && generation === this.generation ? readPage(answer) : null;
     if (page) {
       this.totalCount = page.total;
-      this.items = [...this.items, ...page.rows];
+      // Appended in place: copying the whole list for every page leaves garbage that grows with the list,
+      // and its collection stalls a fling through a long list. Redraws follow the version, not the array.
+      for (const row of page.rows) this.items.push(row);
       this.hasMore = this.items.length < this.totalCount;
     } else if (this.page === requested) {
       // Ask for the same page again next time.

@@ -311,7 +311,8 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
             customScrollParent={scroller}
             totalCount={rows}
             itemContent={row}
-            increaseViewportBy={{ top: 200, bottom: 400 }}
+            // Little beyond the screen: every row drawn ahead is work in each frame of a fling.
+            increaseViewportBy={{ top: 200, bottom: 200 }}
             context={context}
             itemsRendered={(items) => {
               if (items.length > 0 && !drawn) setDrawn(true);
