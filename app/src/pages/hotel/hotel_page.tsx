@@ -23,17 +23,27 @@ export function openHotelDetails(hotel: HotelM): void {
 }
 
 // The area names need the table; rows wait for it, so an address never appears without them.
-const queryHotels = async (name: string, page: number) => {
-  const [answer] = await Promise.all([AllService.queryHotelList("", name, page), CityUtil.ready()]);
+const withAreaTable = async <A,>(asking: Promise<A>): Promise<A> => {
+  const [answer] = await Promise.all([asking, CityUtil.ready()]);
   return answer;
 };
+const queryHotels = (name: string, page: number) => withAreaTable(AllService.queryHotelList("", name, page));
 
-/** The tab's first page, asked for by the shell as it opens. */
-export const hotelTabFirstPage = new EarlyAnswer(() => queryHotels("", 1));
+/**
+ * The tab's first page, asked for by the shell as it opens. The area table is not loaded with it: that
+ * waits until the page is drawn, after the dashboard's figures.
+ */
+export const hotelTabFirstPage = new EarlyAnswer(() => AllService.queryHotelList("", "", 1));
+const tabFirstPage = {
+  take: () => {
+    const early = hotelTabFirstPage.take();
+    return early && withAreaTable(early);
+  },
+};
 
 /** The hotel list: the "酒店" tab, or the partner menu's screen with a back bar. */
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
-  const list = useSearchListState(queryHotels, isForAgent ? undefined : hotelTabFirstPage);
+  const list = useSearchListState(queryHotels, isForAgent ? undefined : tabFirstPage);
   useAreaTable();
   return (
     <SearchMasterplate

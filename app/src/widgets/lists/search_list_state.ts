@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { Num } from "../../models/num";
 import { asType, isJsonObject } from "../../models/type_conversion";
-import type { EarlyAnswer } from "../../utils/early_answer";
 import { TextEditingController } from "../text_editing_controller";
 import type { PageAnswer } from "./paged_list_model";
 import { RefreshController } from "./theam_refresh";
@@ -20,7 +19,7 @@ export function pageTotal(answer: PageAnswer<unknown>): Num | null {
  */
 export function useSearchListState<A extends PageAnswer<unknown>>(
   query: (text: string, page: number) => Promise<A>,
-  early?: EarlyAnswer<A>,
+  early?: { take(): Promise<A> | null },
 ) {
   const [search] = useState(() => new TextEditingController());
   const [refresh] = useState(() => new RefreshController());
