@@ -48,7 +48,7 @@ try {
     deviceScaleFactor: 2,
   });
   await page.goto(`${base}/harness.html?case=list&total=${TOTAL}&delay=0`);
-  await page.locator("[data-testid=virtuoso-item-list]").waitFor({ state: "attached" });
+  await page.locator("[data-testid=list-rows]").waitFor({ state: "attached" });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
 

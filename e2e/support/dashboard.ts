@@ -11,5 +11,5 @@ export async function openDashboard(page: Page, token: string, o: { settled?: bo
   await expect(page.locator(".home-head__balance-amount")).not.toHaveText("0.0");
   if (!o.settled) return;
   for (const tab of ["agent", "hotel"])
-    await expect(page.locator(`[data-tab=${tab}] [data-testid=virtuoso-item-list]`)).toBeAttached();
+    await expect(page.locator(`[data-tab=${tab}] [data-testid=list-rows]`)).toBeAttached();
 }

@@ -26,7 +26,7 @@ test.describe("paged list", () => {
     await page.goto("/harness.html?case=list&total=25");
     await expect(rows(page).first()).toHaveText("第 1 行");
     // The windowed list is in place once it has measured its scroller.
-    await expect(page.locator("[data-testid=virtuoso-item-list]")).toBeAttached();
+    await expect(page.locator("[data-testid=list-rows]")).toBeAttached();
   });
 
   test("a real pull-down refreshes and the header walks through its texts", async ({ page }) => {
@@ -113,7 +113,8 @@ test.describe("paged list", () => {
       const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
       await content.scrollToPoint(0, 600, 0);
     });
-    await page.waitForTimeout(200);
+    // Until the list rests its rows are in no particular document order.
+    await page.waitForTimeout(400);
     const before = await page
       .locator(".list-harness-row")
       .first()
@@ -136,5 +137,80 @@ test.describe("paged list", () => {
         .evaluate((el) => el.textContent),
     ).toBe(before);
     expect((await probe(page)).asked).toEqual(["r", 2]);
+  });
+});
+
+/** The drawn rows as the screen shows them: index, top and bottom, in document order. */
+const drawnRows = (page: Page) =>
+  page.locator("[data-testid=list-rows] > [data-index]").evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { index: Number((el as HTMLElement).dataset.index), top: box.top, bottom: box.bottom };
+    }),
+  );
+
+/** Scrolls by `by` pixels (the list may itself adjust the position) and says whether the end is reached. */
+const scrollBy = (page: Page, by: number) =>
+  page.evaluate(async (dy) => {
+    const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += dy;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  }, by);
+
+test.describe("paged list with rows of one to four lines", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/harness.html?case=list&total=300&pageSize=300&delay=0&varied=1");
+    await expect(page.locator("[data-testid=list-rows]")).toBeAttached();
+    // The first refresh's band above the rows has closed.
+    await expect(page.locator(".thream-refresh > .thream-refresh-indicator")).toHaveCount(0);
+  });
+
+  test("rows follow each other without gap or overlap, and cover the screen, all the way down", async ({
+    page,
+  }) => {
+    const screen = await page
+      .locator("ion-content.list-harness")
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    for (let atEnd = false; !atEnd; ) {
+      atEnd = await scrollBy(page, 700);
+      const drawn = (await drawnRows(page)).sort((a, b) => a.index - b.index);
+      for (let i = 1; i < drawn.length; i++) {
+        expect(drawn[i].index).toBe(drawn[i - 1].index + 1);
+        expect(Math.abs(drawn[i].top - drawn[i - 1].bottom)).toBeLessThan(1);
+      }
+      expect(drawn[0].top).toBeLessThanOrEqual(screen.top + 1);
+      if (drawn.at(-1)!.index < 299) expect(drawn.at(-1)!.bottom).toBeGreaterThanOrEqual(screen.bottom - 1);
+    }
+    await expect(page.getByText("无更多内容")).toBeVisible();
+    await expect(page.locator('[data-testid=list-rows] > [data-index="299"]')).toContainText("第 300 行");
+  });
+
+  test("scrolling up into rows not measured yet keeps what is on screen in place", async ({ page }) => {
+    // A jump lands among rows never drawn: everything above is still an estimate.
+    await scrollBy(page, 15_000);
+    const anchor = (await drawnRows(page)).sort((a, b) => a.index - b.index)[4];
+    const row = page.locator(`[data-testid=list-rows] > [data-index="${anchor.index}"]`);
+    let top = anchor.top;
+    for (let step = 1; step <= 8; step++) {
+      await scrollBy(page, -60);
+      const now = await row.evaluate((el) => el.getBoundingClientRect().top);
+      expect(Math.abs(now - (top + 60))).toBeLessThan(1);
+      top = now;
+    }
+  });
+
+  test("a fling reuses the rows' elements, and at rest they are in row order", async ({ page }) => {
+    const first = page.locator("[data-testid=list-rows] > [data-index]").first();
+    const element = await first.elementHandle();
+    for (let step = 0; step < 15; step++) await scrollBy(page, 400);
+    expect(await element!.evaluate((el) => el.isConnected && (el as HTMLElement).dataset.index !== "0")).toBe(
+      true,
+    );
+    expect((await drawnRows(page)).length).toBeLessThan(25);
+    await page.waitForTimeout(400);
+    const indexes = (await drawnRows(page)).map((r) => r.index);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
   });
 });

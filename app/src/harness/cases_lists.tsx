@@ -74,11 +74,14 @@ function ListTestPage({
   total,
   pageSize,
   delay,
+  varied,
   probe,
 }: {
   total: number;
   pageSize: number;
   delay: number;
+  /** Rows of one to four lines instead of one. */
+  varied: boolean;
   probe: ListProbe;
 }) {
   const [controller] = useState(() => new RefreshController());
@@ -115,6 +118,12 @@ function ListTestPage({
                   style={{ padding: w(16), fontSize: w(15) }}
                 >
                   {String(row.name)}
+                  {varied
+                    ? Array.from({ length: index % 4 }, (_, line) => (
+                        // biome-ignore lint/suspicious/noArrayIndexKey: fixed filler lines
+                        <div key={line}>附加第 {line + 1} 行</div>
+                      ))
+                    : null}
                 </div>
               }
             />
@@ -126,12 +135,13 @@ function ListTestPage({
 }
 
 export const listCases: Record<string, HarnessCase> = {
-  /** A list screen from a scripted loader inside the real app shell. Query: total, pageSize, delay (ms). */
+  /** A list screen from a scripted loader inside the real app shell. Query: total, pageSize, delay (ms), varied (1). */
   list: (root) => {
     const query = new URLSearchParams(location.search);
     const total = Number(query.get("total") ?? 25);
     const pageSize = Number(query.get("pageSize") ?? 10);
     const delay = Number(query.get("delay") ?? 150);
+    const varied = query.get("varied") === "1";
     const probe: ListProbe = {
       asked: [],
       appendMs: [],
@@ -151,7 +161,9 @@ export const listCases: Record<string, HarnessCase> = {
       <RoutePlaceholder path={context.path} args={params} />
     ));
     createRoot(root).render(
-      <App home={<ListTestPage total={total} pageSize={pageSize} delay={delay} probe={probe} />} />,
+      <App
+        home={<ListTestPage total={total} pageSize={pageSize} delay={delay} varied={varied} probe={probe} />}
+      />,
     );
     document.body.dataset.ready = "true";
   },

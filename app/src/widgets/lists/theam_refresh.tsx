@@ -10,12 +10,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
 import { useDrawWhenShown } from "../tab_pane";
 import { TheamEmptyView } from "../theam/theam_empty_view";
 import { type PageAnswer, PagedListModel } from "./paged_list_model";
+import { WindowedRows } from "./windowed_rows";
 import "./theam_refresh.css";
 
 export type { PageAnswer } from "./paged_list_model";
@@ -115,10 +115,6 @@ interface RowProps<T> {
 const Row = memo(function Row<T>({ item, index, builder }: RowProps<T>) {
   return <>{builder(item, index)}</>;
 }) as <T>(props: RowProps<T>) => ReactNode;
-
-const LIST_PARTS = {
-  Footer: ({ context }: { context?: { footer: ReactNode } }) => <>{context?.footer}</>,
-};
 
 /** The scroller of the enclosing IonContent, once it is ready. */
 function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLElement | null {
@@ -246,6 +242,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
   loadRef.current = load;
   // Before the windowed list has drawn its first rows the footer sits at the top; that is not the end.
   const [drawn, setDrawn] = useState(false);
+  const onRowsDrawn = useCallback(() => setDrawn(true), []);
   useEffect(() => {
     if (!footerEl || !drawn || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
@@ -270,9 +267,9 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
     [items, itemBuilder],
   );
   const { hasMore, loading, loadEndedAt } = model;
-  const context = useMemo(
-    () => ({
-      footer: hasMore ? (
+  const footer = useMemo(
+    () =>
+      hasMore ? (
         <div ref={setFooterEl} className="thream-refresh-footer">
           <Indicator
             text={loading ? "正在加载..." : loadEndedAt ? "加载完成" : "拉动加载"}
@@ -281,7 +278,6 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
           />
         </div>
       ) : null,
-    }),
     [hasMore, loading, loadEndedAt],
   );
 
@@ -307,18 +303,10 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
             <TheamEmptyView />
           </div>
         ) : !drawRows ? null : scroller ? (
-          <Virtuoso
-            customScrollParent={scroller}
-            totalCount={rows}
-            itemContent={row}
-            // Little beyond the screen: every row drawn ahead is work in each frame of a fling.
-            increaseViewportBy={{ top: 200, bottom: 200 }}
-            context={context}
-            itemsRendered={(items) => {
-              if (items.length > 0 && !drawn) setDrawn(true);
-            }}
-            components={LIST_PARTS}
-          />
+          <>
+            <WindowedRows scroller={scroller} count={rows} row={row} overscan={200} onDrawn={onRowsDrawn} />
+            {footer}
+          </>
         ) : (
           // Until the scroller is known (and in tests without layout) the rows are drawn plainly.
           <>
@@ -326,7 +314,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are identified by position
               <div key={index}>{row(index)}</div>
             ))}
-            {context.footer}
+            {footer}
           </>
         )}
       </div>
