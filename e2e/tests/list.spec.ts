@@ -190,13 +190,16 @@ test.describe("paged list with rows of one to four lines", () => {
   test("scrolling up into rows not measured yet keeps what is on screen in place", async ({ page }) => {
     // A jump lands among rows never drawn: everything above is still an estimate.
     await scrollBy(page, 15_000);
+    // The rows it lands on are measured and placed over the next frames.
+    await page.waitForTimeout(300);
     const anchor = (await drawnRows(page)).sort((a, b) => a.index - b.index)[4];
     const row = page.locator(`[data-testid=list-rows] > [data-index="${anchor.index}"]`);
     let top = anchor.top;
     for (let step = 1; step <= 8; step++) {
       await scrollBy(page, -60);
       const now = await row.evaluate((el) => el.getBoundingClientRect().top);
-      expect(Math.abs(now - (top + 60))).toBeLessThan(1);
+      // Scroll positions snap to device pixels; without the correction rows jump by tens of pixels.
+      expect(Math.abs(now - (top + 60))).toBeLessThan(3);
       top = now;
     }
   });

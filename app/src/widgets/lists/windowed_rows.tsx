@@ -21,8 +21,9 @@ const REST_MS = 200;
 
 /**
  * Draws only the rows on screen (and `overscan` beyond), each placed at its
- * own height in a box as tall as the whole list. Rows are measured when
- * drawn; a row above the screen that turns out taller or shorter moves the
+ * own height in a box as tall as the whole list. A resize observer measures
+ * the rows once the browser has laid them out, so drawing never forces a
+ * layout; a row above the screen that turns out taller or shorter moves the
  * scroll position with it, so what is on screen stays put.
  */
 export function WindowedRows({ scroller, count, row, overscan, onDrawn }: WindowedRowsProps) {
@@ -33,9 +34,22 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
   const [, setLayoutVersion] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLDivElement>());
+  const keyOf = useRef(new WeakMap<Element, number>());
+  /** The row each element showed when last measured, and its last observed height. */
   const shown = useRef(new Map<number, number>());
+  const elementSize = useRef(new Map<number, number>());
   const observed = useRef<ResizeObserver | null>(null);
   heights.setCount(count);
+
+  // Where the screen is over the list, read when the layout is fresh (on a scroll, a resize) so that
+  // drawing and measuring never force a layout of their own.
+  const geometry = useRef({ read: false, offset: 0, viewport: 0 });
+  const readGeometry = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    geometry.current = { read: true, offset: -listTop, viewport: scroller.clientHeight };
+  }, [scroller]);
 
   const lastScrollTop = useRef(0);
   const ahead = useRef({ down: overscan, up: overscan });
@@ -43,12 +57,10 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
   /** The rows that should be drawn for the current scroll position, drawn if they are not. */
   const update = useCallback(
     (sync: boolean) => {
-      const el = box.current;
-      if (!el) return;
-      const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const { offset, viewport } = geometry.current;
       const { down, up } = ahead.current;
-      const from = -listTop - up;
-      const to = -listTop + scroller.clientHeight + down;
+      const from = offset - up;
+      const to = offset + viewport + down;
       const n = heights.rowCount;
       const start = n === 0 ? 0 : heights.rowAt(Math.max(0, from));
       const end = n === 0 || to <= 0 ? Math.min(n, 1) : Math.min(n, heights.rowAt(to) + 1);
@@ -60,7 +72,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       if (sync) flushSync(() => setDrawn(next));
       else setDrawn(next);
     },
-    [scroller, heights, slots],
+    [heights, slots],
   );
 
   /**
@@ -71,33 +83,38 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
    */
   const record = useCallback(
     (measured: ReadonlyArray<readonly [index: number, size: number]>): boolean => {
-      const el = box.current;
-      if (!el) return false;
-      const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const firstOnScreen = heights.rowAt(Math.max(0, -listTop));
+      if (measured.length === 0) return false;
+      const firstOnScreen = heights.rowAt(Math.max(0, geometry.current.offset));
       const topBefore = heights.top(firstOnScreen);
       let moved = false;
       for (const [index, size] of measured) if (heights.measure(index, size)) moved = true;
       // Rows above measured, or a new mean for those not measured yet, move the first row on screen.
       const shift = heights.top(firstOnScreen) - topBefore;
-      if (shift !== 0) scroller.scrollTop += shift;
+      if (shift !== 0) {
+        scroller.scrollTop += shift;
+        geometry.current.offset += shift;
+      }
       return moved;
     },
     [scroller, heights],
   );
 
-  // Rows drawn for the first time, or by other elements than before, are measured before they are seen.
+  // While the observer places rows again, new rows wait for the next frame: rows it would see only
+  // after its own delivery are left for that frame anyway.
+  const observing = useRef(false);
+
   useLayoutEffect(() => {
-    // A hidden screen lays nothing out; its rows are measured when it is shown.
-    if (scroller.clientHeight === 0) return;
+    if (!geometry.current.read) readGeometry();
+    // An element that now shows another row keeps its height until the observer says otherwise.
     const measured: Array<[number, number]> = [];
     for (const slot of drawn) {
-      const el = elements.current.get(slot.key);
-      if (!el || shown.current.get(slot.key) === slot.index) continue;
+      const size = elementSize.current.get(slot.key);
+      if (size === undefined || shown.current.get(slot.key) === slot.index) continue;
       shown.current.set(slot.key, slot.index);
-      measured.push([slot.index, el.getBoundingClientRect().height]);
+      measured.push([slot.index, size]);
     }
     if (record(measured)) setLayoutVersion((v) => v + 1);
+    else if (observing.current) requestAnimationFrame(() => update(true));
     else update(false);
   });
 
@@ -105,22 +122,36 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     if (drawn.length > 0) onDrawn?.();
   }, [drawn, onDrawn]);
 
-  // Later changes of a row's height (a picture loads, the screen turns) and of the screen's.
+  // Each row's height once laid out, later changes of it (a picture loads, the screen turns), and the screen's.
   useEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
+      readGeometry();
+      // A hidden screen lays nothing out: its rows are measured when it is shown.
+      if (geometry.current.viewport === 0) return;
       let moved = false;
       const measured: Array<[number, number]> = [];
       for (const entry of entries) {
-        if (entry.target === scroller) moved = true;
-        else {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-          if (Number.isInteger(index)) measured.push([index, size]);
+        if (entry.target === scroller) {
+          moved = true;
+          continue;
         }
+        const key = keyOf.current.get(entry.target);
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        if (key === undefined || !Number.isInteger(index)) continue;
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        elementSize.current.set(key, size);
+        shown.current.set(key, index);
+        measured.push([index, size]);
       }
-      if (scroller.clientHeight > 0 && record(measured)) moved = true;
-      if (moved) flushSync(() => setLayoutVersion((v) => v + 1));
+      if (record(measured)) moved = true;
+      if (!moved) return;
+      observing.current = true;
+      try {
+        flushSync(() => setLayoutVersion((v) => v + 1));
+      } finally {
+        observing.current = false;
+      }
     });
     observer.observe(scroller);
     for (const el of elements.current.values()) observer.observe(el);
@@ -129,16 +160,17 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       observed.current = null;
       observer.disconnect();
     };
-  }, [scroller, record]);
+  }, [scroller, record, readGeometry]);
 
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
+      readGeometry();
       // Rows are drawn ahead in the direction of travel. A list moving a screen or more a
       // frame would never show them: the next frame lands beyond them.
       const moved = scroller.scrollTop - lastScrollTop.current;
       lastScrollTop.current = scroller.scrollTop;
-      const far = Math.abs(moved) >= scroller.clientHeight;
+      const far = Math.abs(moved) >= geometry.current.viewport;
       ahead.current = {
         down: far || moved < 0 ? 0 : overscan,
         up: far || moved > 0 ? 0 : overscan,
@@ -148,6 +180,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       rest = setTimeout(() => {
         // At rest, rows are ready on both sides again.
         ahead.current = { down: overscan, up: overscan };
+        readGeometry();
         update(false);
         setDrawn(slots.inOrder());
       }, REST_MS);
@@ -157,7 +190,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       clearTimeout(rest);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller, update, slots, overscan]);
+  }, [scroller, update, slots, overscan, readGeometry]);
 
   // One ref callback per element, kept, so a render does not detach and attach every row.
   const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
@@ -167,6 +200,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       binder = (el) => {
         if (el) {
           elements.current.set(key, el);
+          keyOf.current.set(el, key);
           observed.current?.observe(el);
           return;
         }
@@ -174,6 +208,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
         if (gone) observed.current?.unobserve(gone);
         elements.current.delete(key);
         shown.current.delete(key);
+        elementSize.current.delete(key);
         binders.current.delete(key);
       };
       binders.current.set(key, binder);
