@@ -49,7 +49,9 @@ describe("RowHeights", () => {
     heights.setCount(2);
     // Row 2's 200 no longer counts in the mean: row 1 is 20, like row 0.
     expect(heights.total).toBe(40);
-    expect(heights.isMeasured(2)).toBe(false);
+    // Back to three rows, row 2 is not measured any more: it counts as the mean.
+    heights.setCount(3);
+    expect(heights.total).toBe(60);
     heights.setCount(10_000);
     expect(heights.total).toBe(200_000);
     expect(heights.rowAt(199_999)).toBe(9_999);

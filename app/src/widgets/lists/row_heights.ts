@@ -34,10 +34,6 @@ export class RowHeights {
     this.valid = Math.min(this.valid, count);
   }
 
-  isMeasured(index: number): boolean {
-    return this.sizes[index] !== undefined;
-  }
-
   /** Records a drawn row's height; true when that moves the rows below it. */
   measure(index: number, size: number): boolean {
     if (index >= this.count) return false;
@@ -52,10 +48,6 @@ export class RowHeights {
     const from = this.estimate === estimateBefore ? index : 0;
     this.valid = Math.min(this.valid, from);
     return before !== undefined || size !== estimateBefore;
-  }
-
-  sizeOf(index: number): number {
-    return this.sizes[index] ?? this.estimate;
   }
 
   top(index: number): number {
