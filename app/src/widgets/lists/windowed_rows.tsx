@@ -118,9 +118,11 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     else update(false);
   });
 
+  // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
+  const anyDrawn = drawn.length > 0;
   useEffect(() => {
-    if (drawn.length > 0) onDrawn?.();
-  }, [drawn, onDrawn]);
+    if (anyDrawn) onDrawn?.();
+  }, [anyDrawn, onDrawn]);
 
   // Each row's height once laid out, later changes of it (a picture loads, the screen turns), and the screen's.
   useEffect(() => {
