@@ -230,6 +230,8 @@ test.describe("partners and hotels", () => {
     const token = await signInThroughApi(backend.url, phone);
     await seedSession(page, { token, phone, name: "刘芳" });
     await page.goto("/");
+    // A tap on the dashboard drawn into the page before the app is up is not the live tab bar's.
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
     await tab(page, "合伙人").click();
     const agents = pane(page, "agent");
     await expect(agents.locator(".search-masterplate-title")).toHaveText("合伙人总数：0");

@@ -22,6 +22,21 @@ describe("an early answer", () => {
     expect(early.take()).toBeNull();
   });
 
+  it("asked again before it is taken, keeps the request under way; a new session or a stale one asks anew", async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const early = new EarlyAnswer(async () => ++asked);
+    early.ask("token-a");
+    early.ask("token-a");
+    expect(asked).toBe(1);
+    early.ask("token-b");
+    expect(asked).toBe(2);
+    vi.advanceTimersByTime(10_001);
+    early.ask("token-b");
+    expect(asked).toBe(3);
+    await expect(early.take(() => "token-b")).resolves.toBe(3);
+  });
+
   it("reads the session only when there is an answer to hand over", () => {
     const session = vi.fn(() => "");
     new EarlyAnswer(async () => 1).take(session);

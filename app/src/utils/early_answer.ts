@@ -11,9 +11,14 @@ export class EarlyAnswer<A> {
 
   constructor(private readonly load?: () => Promise<A>) {}
 
-  /** Asks with the loader given here, or the one given at construction. */
+  /**
+   * Asks with the loader given here, or the one given at construction. An answer for the same session
+   * still waiting to be taken is kept: a render that React throws away and runs again asks twice.
+   */
   ask(session = "", load: (() => Promise<A>) | undefined = this.load): void {
     if (!load) throw new Error("no loader for the early answer");
+    const waiting = this.asked;
+    if (waiting && waiting.session === session && Date.now() - waiting.at <= FRESH_MS) return;
     this.asked = { at: Date.now(), session, answer: load() };
   }
 
