@@ -42,9 +42,10 @@ test.describe("main tab shell", () => {
           "color",
           selected ? BRAND : GREY,
         );
-        await expect(tab(page, otherLabel).locator("img")).toHaveAttribute(
-          "src",
-          `/assets/svg/tab_${keys[other]}${selected ? "_seleted" : ""}.svg`,
+        await expect(tab(page, otherLabel).locator("[data-icon] svg")).toBeVisible();
+        await expect(tab(page, otherLabel).locator("[data-icon]")).toHaveAttribute(
+          "data-icon",
+          `tab_${keys[other]}${selected ? "_seleted" : ""}`,
         );
       }
     }

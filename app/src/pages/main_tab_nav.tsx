@@ -1,4 +1,13 @@
+import agent from "../../public/assets/svg/tab_agent.svg?raw";
+import agentSelected from "../../public/assets/svg/tab_agent_seleted.svg?raw";
+import home from "../../public/assets/svg/tab_home.svg?raw";
+import homeSelected from "../../public/assets/svg/tab_home_seleted.svg?raw";
+import hotel from "../../public/assets/svg/tab_hotel.svg?raw";
+import hotelSelected from "../../public/assets/svg/tab_hotel_seleted.svg?raw";
+import mine from "../../public/assets/svg/tab_mine.svg?raw";
+import mineSelected from "../../public/assets/svg/tab_mine_seleted.svg?raw";
 import { w } from "../utils/screen_fix";
+import { InlineSvg } from "../widgets/inline_svg";
 import { pressable } from "../widgets/theam/tap_ripple";
 
 export interface TabEntry {
@@ -13,9 +22,17 @@ export const tabEntries: readonly TabEntry[] = [
   { label: "我的", key: "mine" },
 ];
 
-/** The icon of a tab: tab_<key>.svg, or tab_<key>_seleted.svg when selected. */
+/** Each tab's icon files' markup: [plain, selected]. */
+const tabIconMarkup: Record<string, readonly [string, string]> = {
+  home: [home, homeSelected],
+  agent: [agent, agentSelected],
+  hotel: [hotel, hotelSelected],
+  mine: [mine, mineSelected],
+};
+
+/** The icon of a tab: tab_<key>, or tab_<key>_seleted when selected. */
 export function tabIcon(key: string, selected: boolean): string {
-  return `/assets/svg/tab_${key}${selected ? "_seleted" : ""}.svg`;
+  return `tab_${key}${selected ? "_seleted" : ""}`;
 }
 
 /** The bar of the signed-in frame: one button per tab, the current one in the brand colour. */
@@ -42,11 +59,10 @@ export function MainTabNav({
             role="tab"
             onClick={() => onSelect?.(index)}
           >
-            <img
-              src={tabIcon(tab.key, selected)}
-              alt=""
+            <InlineSvg
+              name={tabIcon(tab.key, selected)}
+              markup={tabIconMarkup[tab.key][selected ? 1 : 0]}
               style={{ width: w(22), height: w(22) }}
-              draggable={false}
             />
             <span className="main-tab-bar-label" style={{ fontSize: w(11) }}>
               {tab.label}

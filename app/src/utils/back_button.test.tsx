@@ -169,13 +169,10 @@ describe("tab shell", () => {
     fireEvent.click(screen.getByText("合伙人"));
     fireEvent.click(screen.getByText("酒店"));
     expect(screen.getByText("AgentPage")).toBe(agent);
-    const icons = screen.getAllByRole("tab").map((tab) => tab.querySelector("img")!.getAttribute("src"));
-    expect(icons).toEqual([
-      "/assets/svg/tab_home.svg",
-      "/assets/svg/tab_agent.svg",
-      "/assets/svg/tab_hotel_seleted.svg",
-      "/assets/svg/tab_mine.svg",
-    ]);
+    const icons = screen
+      .getAllByRole("tab")
+      .map((tab) => tab.querySelector("[data-icon]")!.getAttribute("data-icon"));
+    expect(icons).toEqual(["tab_home", "tab_agent", "tab_hotel_seleted", "tab_mine"]);
     expect(screen.getByText("酒店").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
   });
 

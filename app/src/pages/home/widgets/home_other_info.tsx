@@ -1,6 +1,9 @@
+import device from "../../../../public/assets/svg/icon_device.svg?raw";
+import profit from "../../../../public/assets/svg/icon_profit.svg?raw";
 import type { HomeM } from "../../../models/home_m";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { InlineSvg } from "../../../widgets/inline_svg";
 import { pressable } from "../../../widgets/theam/tap_ripple";
 import { SectionTitle } from "./home_order_info";
 
@@ -15,7 +18,7 @@ function _leftItem(homeM: HomeM) {
         })
       }
     >
-      <img src="/assets/svg/icon_profit.svg" alt="" />
+      <InlineSvg name="icon_profit" markup={profit} className="home-other__icon" />
       <span>收益明细</span>
     </button>
   );
@@ -28,7 +31,7 @@ function _rightItem() {
       className={pressable("home-other__tile home-other__tile--right")}
       onClick={() => RouterUtil.navigateTo(Routes.device)}
     >
-      <img src="/assets/svg/icon_device.svg" alt="" />
+      <InlineSvg name="icon_device" markup={device} className="home-other__icon" />
       <span>设备</span>
     </button>
   );
