@@ -288,6 +288,23 @@ describe("logs", () => {
     expect(server.seen[1].headers.token).toBe("SECRET-TOKEN-9");
     expect(server.seen[0].body).toContain("731946");
   });
+
+  it.each([
+    ["a key written with escapes", '{"code":1,"msg":"ok","data":{"\\u0074oken":"K7-Q2-Z9"}}', false],
+    ["a key in capitals", '{"code":1,"msg":"ok","data":{"AccessTOKEN":"K7-Q2-Z9"}}', false],
+    ["nothing to mask", '{"code":1,"msg":"ok","data":{"balance":1.50,"name":"张三"}}', true],
+  ])("mask an answer's secrets however its keys are written: %s", async (_case, text, asItCame) => {
+    const bodies: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
+      if (args[0] === "body:") bodies.push(String(args[1]));
+    });
+    JXDioManager.resetForTests({ baseUrl: server.baseUrl });
+    server.handler = answer.json(200, text);
+    await AllService.login("13800138000", "731946");
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).not.toContain("K7-Q2-Z9");
+    if (asItCame) expect(bodies[0]).toBe(text);
+  });
 });
 
 /** A small seeded generator, so a failing body can be found again. */

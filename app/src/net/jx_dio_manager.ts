@@ -92,10 +92,14 @@ export const RequestLogger = {
   },
   body(text: string): void {
     let shown = text;
-    try {
-      shown = stringifyJson(masked(parseJson(text)));
-    } catch {
-      // Not JSON: shown as it came.
+    // Most answers hold nothing to mask, and reading the whole text again only to print it cost each
+    // answer a second parse as it came in. A key written with escapes could hide a secret from the test.
+    if (secretKey.test(text) || text.includes("\\u")) {
+      try {
+        shown = stringifyJson(masked(parseJson(text)));
+      } catch {
+        // Not JSON: shown as it came.
+      }
     }
     console.debug(
       "body:",
