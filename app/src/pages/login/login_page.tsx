@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
@@ -14,7 +15,12 @@ import "./login_page.css";
 const COUNTDOWN_START = 60;
 
 // The request code is not needed to draw the screen: it is fetched while the partner types.
-const services = () => import("../../net/api_server/all_service").then((m) => m.AllService);
+let loadedServices: typeof AllService | undefined;
+const services = () =>
+  import("../../net/api_server/all_service").then((m) => {
+    loadedServices = m.AllService;
+    return m.AllService;
+  });
 const phoneFilters = [digitsOnly, maxLength(11)];
 const codeFilters = [maxLength(11)];
 
@@ -99,8 +105,12 @@ export function LoginPage() {
       TheamToast.showError("请勾选《用户协议》与《隐私政策》");
       return;
     }
+    // The request goes out first; drawing the loading toast can wait for it.
+    const pending = loadedServices
+      ? loadedServices.login(phone, code)
+      : services().then((service) => service.login(phone, code));
     TheamToast.showLoading("登录中");
-    const answer = await (await services()).login(phone, code);
+    const answer = await pending;
     if (answer.code !== 1) return;
     const data = answer.data ?? {};
     const token = typeof data.token === "string" ? data.token : "";
