@@ -93,7 +93,7 @@ export const RequestLogger = {
   body(text: string): void {
     let shown = text;
     // Most answers hold nothing to mask, and reading the whole text again only to print it cost each
-    // answer a second parse as it came in. A key written with escapes could hide a secret from the test.
+    // answer a second parse as it came in. Any escape is read in full: it could spell a key to mask.
     if (secretKey.test(text) || text.includes("\\u")) {
       try {
         shown = stringifyJson(masked(parseJson(text)));
