@@ -22,16 +22,20 @@ export const tabEntries: readonly TabEntry[] = [
   { label: "我的", key: "mine" },
 ];
 
-/** Each tab's icon files' markup: [plain, selected]. */
-const tabIconMarkup: Record<string, readonly [string, string]> = {
-  home: [home, homeSelected],
-  agent: [agent, agentSelected],
-  hotel: [hotel, hotelSelected],
-  mine: [mine, mineSelected],
+/** The tab icon files' markup, by file name. */
+const tabIconMarkup: Record<string, string> = {
+  tab_home: home,
+  tab_home_seleted: homeSelected,
+  tab_agent: agent,
+  tab_agent_seleted: agentSelected,
+  tab_hotel: hotel,
+  tab_hotel_seleted: hotelSelected,
+  tab_mine: mine,
+  tab_mine_seleted: mineSelected,
 };
 
 /** The icon of a tab: tab_<key>, or tab_<key>_seleted when selected. */
-export function tabIcon(key: string, selected: boolean): string {
+function tabIcon(key: string, selected: boolean): string {
   return `tab_${key}${selected ? "_seleted" : ""}`;
 }
 
@@ -47,6 +51,7 @@ export function MainTabNav({
     <nav className="main-tab-bar-tabs" style={{ height: w(50) }}>
       {tabEntries.map((tab, index) => {
         const selected = index === currentIndex;
+        const icon = tabIcon(tab.key, selected);
         return (
           <button
             key={tab.key}
@@ -59,11 +64,7 @@ export function MainTabNav({
             role="tab"
             onClick={() => onSelect?.(index)}
           >
-            <InlineSvg
-              name={tabIcon(tab.key, selected)}
-              markup={tabIconMarkup[tab.key][selected ? 1 : 0]}
-              style={{ width: w(22), height: w(22) }}
-            />
+            <InlineSvg name={icon} markup={tabIconMarkup[icon]} style={{ width: w(22), height: w(22) }} />
             <span className="main-tab-bar-label" style={{ fontSize: w(11) }}>
               {tab.label}
             </span>
