@@ -1,6 +1,7 @@
 // Loads 10,000 rows into the paged list in Chromium with the CPU slowed 4×,
 // scrolls through them and prints the element count, the time to append a
-// page and the longest frame. Needs the e2e build (npm run build:e2e -w app).
+// page and the longest frame: medians over several runs, each in a browser of
+// its own, with every run's figure. Needs the e2e build (npm run build:e2e -w app).
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { dirname, extname, join, normalize, resolve } from "node:path";
@@ -11,6 +12,7 @@ import { findChromium } from "../support/chromium.mjs";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../../app/dist-e2e");
 const TOTAL = Number(process.env.BENCH_ROWS ?? 10_000);
 const RATE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const types = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -36,11 +38,19 @@ const server = createServer(async (req, res) => {
 await new Promise((done) => server.listen(0, "127.0.0.1", done));
 const base = `http://127.0.0.1:${server.address().port}`;
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu"],
-});
-try {
+async function once() {
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ["--disable-gpu"],
+  });
+  try {
+    return await fling(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function fling(browser) {
   const page = await browser.newPage({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -92,26 +102,55 @@ try {
   const nextTask = await page
     .evaluate(() => window.harness.untilNextTaskMs.slice(1))
     .then((l) => l.sort((a, b) => a - b));
-  const sorted = [...appendMs].sort((a, b) => a - b);
   const frames = [...scroll.frames].sort((a, b) => a - b);
-  const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))];
+  const sorted = [...appendMs].sort((a, b) => a - b);
+  return {
+    loadSeconds,
+    pages: appendMs.length,
+    elements: scroll.maxElements,
+    rows: scroll.rows,
+    appendMedian: at(sorted, 0.5),
+    appendP95: at(sorted, 0.95),
+    nextTaskMedian: at(nextTask, 0.5),
+    nextTaskP95: at(nextTask, 0.95),
+    frames: frames.length,
+    frameMedian: at(frames, 0.5),
+    frameP95: at(frames, 0.95),
+    longest: frames.at(-1),
+  };
+}
+
+const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))];
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+try {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
   const fmt = (n) => n.toFixed(1);
+  const line = (label, key) =>
+    console.log(
+      `${label.padEnd(46)} ${fmt(median(runs.map((r) => r[key]))).padStart(6)} ms   (runs: ${runs.map((r) => fmt(r[key])).join(", ")})`,
+    );
   console.log(
-    `rows loaded: ${TOTAL} in ${appendMs.length} appended pages (${fmt(loadSeconds)} s), CPU slowed ${RATE}×`,
+    `${RUNS} runs, CPU slowed ${RATE}×; rows loaded: ${TOTAL} in ${runs[0].pages} appended pages (${fmt(median(runs.map((r) => r.loadSeconds)))} s)`,
   );
   console.log(
-    `elements in the page (max while scrolling): ${scroll.maxElements} (rows drawn: ${scroll.rows})`,
+    `elements in the page (max while scrolling): ${Math.max(...runs.map((r) => r.elements))} (rows drawn: ${Math.max(...runs.map((r) => r.rows))})`,
   );
-  console.log(
-    `append a page (render and commit): median ${fmt(at(sorted, 0.5))} ms, p95 ${fmt(at(sorted, 0.95))} ms, max ${fmt(sorted.at(-1))} ms`,
-  );
-  console.log(
-    `append a page (until the next task): median ${fmt(at(nextTask, 0.5))} ms, p95 ${fmt(at(nextTask, 0.95))} ms`,
-  );
-  console.log(
-    `frames while scrolling: ${frames.length}, median ${fmt(at(frames, 0.5))} ms, p95 ${fmt(at(frames, 0.95))} ms, longest ${fmt(frames.at(-1))} ms`,
-  );
+  line("append a page (render and commit): median", "appendMedian");
+  line("append a page (render and commit): p95", "appendP95");
+  line("append a page (until the next task): median", "nextTaskMedian");
+  line("append a page (until the next task): p95", "nextTaskP95");
+  console.log(`frames while scrolling 900 px a frame: ${runs[0].frames} a run`);
+  line("frame: median", "frameMedian");
+  line("frame: p95", "frameP95");
+  line("longest frame", "longest");
+  const over = runs.filter((r) => r.longest > 50).length;
+  console.log(`runs with a frame over 50 ms: ${over} of ${RUNS}`);
 } finally {
-  await browser.close();
   server.close();
 }
