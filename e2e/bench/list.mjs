@@ -13,6 +13,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../../app/dist-e2
 const TOTAL = Number(process.env.BENCH_ROWS ?? 10_000);
 const RATE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The longest a fling frame may take. */
+const FRAME_BUDGET_MS = 50;
 const types = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -149,8 +151,8 @@ try {
   line("frame: median", "frameMedian");
   line("frame: p95", "frameP95");
   line("longest frame", "longest");
-  const over = runs.filter((r) => r.longest > 50).length;
-  console.log(`runs with a frame over 50 ms: ${over} of ${RUNS}`);
+  const over = runs.filter((r) => r.longest > FRAME_BUDGET_MS).length;
+  console.log(`runs with a frame over ${FRAME_BUDGET_MS} ms: ${over} of ${RUNS}`);
 } finally {
   server.close();
 }
