@@ -182,8 +182,9 @@ describe("order list pages", () => {
     ["everything", {}],
     ["a cut range", { beginTime: "2024-03-01 01:00:00", endTime: "2024-03-04 01:05:00" }],
   ])("balance flow, %s: a commission per order and a refund per refunded order", async (_name, query) => {
-    const begin = query.beginTime ? at(query.beginTime) : -Infinity;
-    const end = query.endTime ? at(query.endTime) : Infinity;
+    const bounds = query as { beginTime?: string; endTime?: string };
+    const begin = bounds.beginTime ? at(bounds.beginTime) : -Infinity;
+    const end = bounds.endTime ? at(bounds.endTime) : Infinity;
     // The fixture's refunds come ten minutes after the sale.
     const times = planned
       .flatMap((p) => (p.status === ORDER_STATUS.refunded ? [p.at, p.at + 600] : [p.at]))

@@ -5,22 +5,21 @@
  *   npm run bench:server                         seeds 200,000 orders into a temporary folder first
  *   npm run bench:server -- --orders 1000000     seeds that many instead
  *   npm run bench:server -- --data-dir <dir>     uses a folder seeded earlier with `npm run seed`
- *   … --load-seconds 10 --connections 50         the load run's length and width
+ *   … --runs 500 --load-seconds 10 --connections 50   requests per list; the load run's length and width
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer } from "../app.js";
+import { issueSession } from "../auth/sessions.js";
 import { parseArgs, textOption } from "../cli-args.js";
 import { openDatabase } from "../db/open.js";
+import { partnerByMobile } from "../domain/partners.js";
 import { DEMO_MOBILE } from "../seed/demo.js";
 import { seedIfEmpty } from "../seed/first-start.js";
 import { readSettings } from "../settings.js";
 import { DAY_SECONDS, formatTime, nowSeconds, startOfDay } from "../time.js";
 
-const RUNS = 500;
-const WARM_UP = 50;
-const SMS_CODE = "135790";
 /** A load-run request slower than this counts as timed out, as a phone app would give up on it. */
 const TIME_OUT_MS = 5_000;
 
@@ -34,6 +33,8 @@ const whole = (name: string, fallback: number) => {
   return value;
 };
 const orders = whole("orders", 200_000);
+const RUNS = whole("runs", 500);
+const WARM_UP = Math.ceil(RUNS / 10);
 const loadSeconds = whole("load-seconds", 10);
 const connections = whole("connections", 50);
 const given = textOption(options, "data-dir");
@@ -52,9 +53,8 @@ const server = await startServer({
   port: 0,
   quiet: true,
   seedDemo: false,
-  smsFixedCode: SMS_CODE,
   log: () => {},
-  maxConnectionsPerClient: connections + 10,
+  maxConnectionsPerClient: connections * 4,
 });
 const api = `${server.url}${server.settings.apiPrefix}`;
 
@@ -68,13 +68,10 @@ async function call(pathAndQuery: string, init: RequestInit = {}) {
   return body;
 }
 
-await call(`/sms/send/${DEMO_MOBILE}`, { method: "POST" });
-const login = await call("/qeagent/login", {
-  method: "POST",
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify({ mobile: DEMO_MOBILE, code: SMS_CODE, loginType: "3" }),
-});
-const headers = { token: login.data.token! };
+// Signed in directly: a second run on the same folder would wait out the code's resend interval.
+const demo = partnerByMobile(server.db, DEMO_MOBILE);
+if (!demo) throw new Error(`no demo partner ${DEMO_MOBILE} in ${dataDir}`);
+const headers = { token: issueSession(server.db, demo.id, 1) };
 
 const today = startOfDay(nowSeconds());
 const query = (endpoint: string, params: Record<string, string>) =>
@@ -145,11 +142,17 @@ async function load(seconds: number) {
         try {
           const res = await fetch(api + pathFor(i), { headers, signal: AbortSignal.timeout(TIME_OUT_MS) });
           const body = (await res.json()) as { code: number };
-          if (body.code !== 1) failed++;
+          if (body.code !== 1) {
+            failed++;
+            if (failed === 1) console.log("first failure:", JSON.stringify(body).slice(0, 200));
+          }
           times.push(performance.now() - started);
         } catch (err) {
           if ((err as Error).name === "TimeoutError") timedOut++;
-          else failed++;
+          else {
+            failed++;
+            if (failed === 1) console.log("first failure:", String(err), String((err as Error).cause));
+          }
         }
       }
     }),
