@@ -10,6 +10,7 @@ import {
   type ProfitRow,
   profitRecord,
 } from "../domain/records.js";
+import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok } from "../http/envelope.js";
 import { writeJson } from "../http/json.js";
@@ -32,6 +33,8 @@ const CASH_PARAMS = {
   endApplyTime: "time",
   status: "int",
 } as const;
+
+const SUMMARY_PARAMS = { beginTime: "time", endTime: "time" } as const;
 
 /** Answers to withdrawal requests are kept this long for replay under their Idempotency-Key. */
 const IDEMPOTENCY_SECONDS = 24 * 3600;
@@ -67,6 +70,12 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       },
       profitRecord,
     );
+  });
+
+  /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
+  app.get("/qebalance/summary", async (request) => {
+    const q = readQuery(request.query, SUMMARY_PARAMS);
+    return ok(periodSummary(db, request.partnerId, { begin: q.beginTime, end: q.endTime }));
   });
 
   /** Every change of the balance, by the related order's number and the time of change. */
