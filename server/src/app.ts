@@ -12,6 +12,7 @@ import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
 import type { RouteContext } from "./routes/context.js";
+import { managementRoutes } from "./routes/management.js";
 import { moneyRoutes } from "./routes/money.js";
 import { networkRoutes } from "./routes/network.js";
 import { orderRoutes } from "./routes/orders.js";
@@ -145,6 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       uploadRoutes(api, ctx);
       appUpdateRoutes(api, ctx);
       capabilityRoutes(api, ctx);
+      managementRoutes(api, ctx);
     },
     { prefix: settings.apiPrefix },
   );

@@ -50,6 +50,8 @@ export interface Settings {
   minFreeDiskBytes: number;
   /** The optional features beyond the common contract (managing partners and hotels); "off" removes them. */
   extensions: boolean;
+  /** Sub-partners, and hotels, one partner may add per day. */
+  creationsPerDay: number;
 }
 
 /** At most `count` requests in any `seconds`-long window. */
@@ -154,5 +156,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,
     extensions: onOffSetting("EXTENSIONS", env.EXTENSIONS, true),
+    creationsPerDay: intSetting("CREATIONS_PER_DAY", env.CREATIONS_PER_DAY, 50, 1, 100_000),
   };
 }
