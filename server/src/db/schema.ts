@@ -269,7 +269,7 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   -- Addresses a partner signed in from, with the last time.
   CREATE TABLE partner_clients (
-    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    partner_id INTEGER NOT NULL,
     client TEXT NOT NULL,
     signed_in_at INTEGER NOT NULL,
     PRIMARY KEY (partner_id, client)
