@@ -8,7 +8,13 @@ import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
 import { isWildcard, type OwnAddress } from "./http/own-address.js";
 import { RateLimiter } from "./http/rate-limit.js";
-import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
+import {
+  allowOrigins,
+  clientErrorAnswer,
+  contentSecurityPolicy,
+  secureHeaders,
+  serveWeb,
+} from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -114,11 +120,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     listenUrl: () => listenUrl,
   };
 
+  const csp = contentSecurityPolicy({
+    imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+    connectOrigins: settings.cspConnectSrc,
+  });
   const app = Fastify({
+    clientErrorHandler: clientErrorAnswer(csp),
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
-    trustProxy: settings.trustProxy,
+    // A hop count is a function here: Fastify's own reading of a number trusts no hop at all.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -134,10 +152,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp: contentSecurityPolicy({
-      imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
-      connectOrigins: settings.cspConnectSrc,
-    }),
+    csp,
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
