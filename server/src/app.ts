@@ -85,7 +85,7 @@ function acceptEmptyJson(app: FastifyInstance) {
  */
 function pictureAddressWarning(settings: Settings, wildcard: boolean): string | null {
   if (settings.publicUrl) return null;
-  if (settings.trustProxy && settings.publicHosts.length === 0) {
+  if (settings.trustProxy !== false && settings.publicHosts.length === 0) {
     return "uploads: PUBLIC_URL is not set and behind a proxy the address clients use cannot be told; picture addresses will name this machine only. Set PUBLIC_URL.";
   }
   if (wildcard) {
@@ -101,7 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
 
   let listenUrl = "";
-  let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy };
+  let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy !== false };
   const ctx: RouteContext = {
     db,
     settings,
@@ -204,7 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ...settings.publicHosts,
     ],
     port,
-    behindProxy: settings.trustProxy,
+    behindProxy: settings.trustProxy !== false,
   };
   const unknown = pictureAddressWarning(settings, wildcard);
   if (unknown) log(unknown);

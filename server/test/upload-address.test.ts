@@ -92,8 +92,8 @@ describe("addresses of uploaded pictures", () => {
     ["loopback only", { host: "127.0.0.1" }, 0],
     ["every interface", { host: "0.0.0.0" }, 1],
     ["every interface with PUBLIC_URL", { host: "0.0.0.0", publicUrl: "http://192.0.2.9:8080" }, 0],
-    ["behind a proxy", { host: "127.0.0.1", trustProxy: true }, 1],
-    ["behind a proxy with PUBLIC_HOSTS", { host: "127.0.0.1", trustProxy: true, publicHosts: ["a.test"] }, 0],
+    ["behind a proxy", { host: "127.0.0.1", trustProxy: 1 }, 1],
+    ["behind a proxy with PUBLIC_HOSTS", { host: "127.0.0.1", trustProxy: 1, publicHosts: ["a.test"] }, 0],
   ])("start-up says in one line when the address is not known (%s)", async (_name, options, lines) => {
     await start(options);
     expect(server.logs.filter((line) => line.includes("PUBLIC_URL"))).toHaveLength(lines);
