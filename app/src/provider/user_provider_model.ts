@@ -1,4 +1,5 @@
 import { AllService } from "../net/api_server/all_service";
+import { Capabilities } from "../net/capabilities";
 import { UserInfo } from "../user_info";
 import { PayoutNotices } from "../utils/payout_notices";
 import { BaseViewModel } from "../view_model/base_view_model";
@@ -12,6 +13,8 @@ export class UserProviderModel extends BaseViewModel {
     this.info.saveUserInfo(phone, password, token, savePassword, name);
     // What changed while signed out is not news: the first look after a sign-in only remembers.
     PayoutNotices.forgetSeen(phone);
+    // What one back-end session offered says nothing about the next.
+    Capabilities.reset();
     // The dashboard opens next: its figures are asked for now, not once the shell has been drawn.
     HomeViewModel.askEarly();
     this.notifyListeners();
@@ -25,6 +28,7 @@ export class UserProviderModel extends BaseViewModel {
     const token = this.info.token;
     if (token) void AllService.logout(token);
     this.info.loginOut();
+    Capabilities.reset();
     this.notifyListeners();
   }
 }
