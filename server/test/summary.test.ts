@@ -133,3 +133,21 @@ describe("period summary", () => {
     expect(answer.body.data).toMatchObject({ profit: 10, orderCount: 1 });
   });
 });
+
+describe("as an optional feature", () => {
+  it("is listed among the capabilities, and is not there at all when the extension is off", async () => {
+    const listed = await get(server, "/app/capabilities", token);
+    expect(listed.body.data.features).toContain("balance.summary");
+    const plain = await startTestServer({ extensions: false });
+    try {
+      addPartner(plain.db, "13800000011", "甲");
+      const plainToken = await signIn(plain, "13800000011");
+      expect((await get(plain, "/app/capabilities", plainToken)).body.data.features).toEqual([]);
+      const answer = await get(plain, "/qebalance/summary", plainToken);
+      expect(answer.status).toBe(404);
+      expect(answer.body.code).not.toBe(1);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import {
   type ProfitRow,
   profitRecord,
 } from "../domain/records.js";
+import { offers } from "../domain/features.js";
 import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok } from "../http/envelope.js";
@@ -73,10 +74,12 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   });
 
   /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
-  app.get("/qebalance/summary", async (request) => {
-    const q = readQuery(request.query, SUMMARY_PARAMS);
-    return ok(periodSummary(db, request.partnerId, { begin: q.beginTime, end: q.endTime }));
-  });
+  if (offers(ctx.settings, "balance.summary")) {
+    app.get("/qebalance/summary", async (request) => {
+      const q = readQuery(request.query, SUMMARY_PARAMS);
+      return ok(periodSummary(db, request.partnerId, { begin: q.beginTime, end: q.endTime }));
+    });
+  }
 
   /** Every change of the balance, by the related order's number and the time of change. */
   app.get("/qebalance/flow", async (request) => {
