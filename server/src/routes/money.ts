@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { prepared, Where } from "../db/sql.js";
 import { dashboard } from "../domain/dashboard.js";
+import { offers } from "../domain/features.js";
 import {
   type CashRow,
   cashRecord,
@@ -10,7 +11,6 @@ import {
   type ProfitRow,
   profitRecord,
 } from "../domain/records.js";
-import { offers } from "../domain/features.js";
 import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok } from "../http/envelope.js";

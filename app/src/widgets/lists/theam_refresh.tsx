@@ -70,6 +70,8 @@ export interface ThreamRefreshProps<T> {
   onLoad: (page: number) => Promise<PageAnswer<T>>;
   controller: RefreshController;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
+  header?: ReactNode;
 }
 
 type HeaderState = "pull" | "ready" | "refreshing" | "done";
@@ -142,7 +144,13 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
  * screen's IonContent: pull down to refresh, reaching the end loads the next
  * page. Only the rows on screen are built.
  */
-export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }: ThreamRefreshProps<T>) {
+export function ThreamRefresh<T>({
+  onRefresh,
+  onLoad,
+  controller,
+  itemBuilder,
+  header,
+}: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
   useSyncExternalStore(
@@ -297,6 +305,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
         <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
       </IonRefresher>
       <div ref={anchor} className="thream-refresh">
+        {header}
         {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
         {n === 0 ? (
           <div className="thream-refresh-empty">
