@@ -1,9 +1,9 @@
 import type { AgentM } from "../../models/agent_m";
-import { toText } from "../../models/num";
 import { AllService } from "../../net/api_server/all_service";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { EarlyAnswer } from "../../utils/early_answer";
+import { figureText } from "../../widgets/figure_text";
 import { AgentCell } from "../../widgets/lists/cells/agent_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
@@ -22,7 +22,7 @@ export function AgentPage() {
       hintText="请输入合伙人名称"
       controller={list.search}
       onSearch={list.onSearch}
-      title={`合伙人总数：${toText(list.total)}`}
+      title={`合伙人总数：${figureText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.agentAdd)}
       content={
         <ThreamRefresh<AgentM>

@@ -1,11 +1,11 @@
 import type { HotelM } from "../../models/hotel_m";
-import { toText } from "../../models/num";
 import { AllService } from "../../net/api_server/all_service";
 import { ModelUtil } from "../../net/jx_respond";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { CityUtil, useAreaTable } from "../../utils/city_util";
 import { EarlyAnswer } from "../../utils/early_answer";
+import { figureText } from "../../widgets/figure_text";
 import { HotelCell } from "../../widgets/lists/cells/hotel_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
@@ -50,7 +50,7 @@ export function HotelPage({ isForAgent = false }: HotelPageProps) {
       hintText="请输入酒店名称"
       controller={list.search}
       onSearch={list.onSearch}
-      title={`酒店总数：${toText(list.total)}`}
+      title={`酒店总数：${figureText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.hotelAdd)}
       appBar={isForAgent ? <TheamAppBar titles="酒店列表" backgroundColor="transparent" /> : undefined}
       content={
