@@ -206,7 +206,7 @@ describe("ThreamRefresh", () => {
     render(
       <ThreamRefresh
         controller={controller}
-        onRefresh={() => new Promise((resolve) => pending.push(resolve))}
+        onRefresh={() => new Promise<PageAnswer<number>>((resolve) => pending.push(resolve))}
         onLoad={async () => failed}
         itemBuilder={(item) => <p>{`row ${item}`}</p>}
         onPhase={(phase) => phases.push(phase)}
