@@ -10,7 +10,9 @@ import { RateLimiter } from "./http/rate-limit.js";
 import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
+import { capabilityRoutes } from "./routes/capabilities.js";
 import type { RouteContext } from "./routes/context.js";
+import { managementRoutes } from "./routes/management.js";
 import { moneyRoutes } from "./routes/money.js";
 import { networkRoutes } from "./routes/network.js";
 import { orderRoutes } from "./routes/orders.js";
@@ -143,6 +145,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       networkRoutes(api, ctx);
       uploadRoutes(api, ctx);
       appUpdateRoutes(api, ctx);
+      capabilityRoutes(api, ctx);
+      managementRoutes(api, ctx);
     },
     { prefix: settings.apiPrefix },
   );

@@ -48,6 +48,10 @@ export interface Settings {
   uploadQuotaBytes: number;
   uploadTotalBytes: number;
   minFreeDiskBytes: number;
+  /** The optional features beyond the common contract (managing partners and hotels); "off" removes them. */
+  extensions: boolean;
+  /** Sub-partners, and hotels, one partner may add per day. */
+  creationsPerDay: number;
 }
 
 /** At most `count` requests in any `seconds`-long window. */
@@ -85,6 +89,13 @@ function rateSetting(name: string, raw: string | undefined, fallback: Rate): Rat
 }
 
 const MB = 1024 * 1024;
+
+function onOffSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === "") return fallback;
+  if (raw === "on") return true;
+  if (raw === "off") return false;
+  throw new Error(`setting ${name} must be "on" or "off", got "${raw}"`);
+}
 
 const listSetting = (raw: string | undefined) =>
   (raw ?? "")
@@ -144,5 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,
+    extensions: onOffSetting("EXTENSIONS", env.EXTENSIONS, true),
+    creationsPerDay: intSetting("CREATIONS_PER_DAY", env.CREATIONS_PER_DAY, 50, 1, 100_000),
   };
 }

@@ -231,4 +231,20 @@ export const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- The share a partner set for a sub-partner they added, in ten-thousandths.
+  ALTER TABLE partners ADD COLUMN share_ratio INTEGER;
+  -- The contact person of a hotel, and the district it lies in (six-digit code).
+  ALTER TABLE hotels ADD COLUMN contact TEXT;
+  ALTER TABLE hotels ADD COLUMN area_id TEXT;
+
+  -- What partners added through the app, counted per day against their daily allowance.
+  CREATE TABLE creations (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX creations_by_partner ON creations(partner_id, kind, created_at);
+  `,
 ];

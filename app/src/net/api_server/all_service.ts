@@ -60,6 +60,14 @@ export class AllService {
     return manager().post(JXApi.logoutAPi, null, "json", { token, quiet: true });
   }
 
+  /**
+   * The optional features the back-end offers. Quiet: whatever comes back (a 404 from a back-end
+   * without it, a failure) only means nothing is offered, which the partner need not be told.
+   */
+  static queryCapabilities(): Promise<JXRespond<JsonObject>> {
+    return manager().get(JXApi.capabilitiesAPi, {}, "json", { quiet: true });
+  }
+
   static updatePassWord(newPwd: string, oldPwd: string): Promise<JXRespond<JsonObject>> {
     return manager().post(JXApi.updatePassWordAPi, { oldPwd, newPwd }, "json");
   }

@@ -19,4 +19,6 @@ export class JXApi {
   static readonly updatePassWordAPi = "/charger/user/update-pwd";
   /** Ends the session on the server; a back-end without it leaves the token to expire. */
   static readonly logoutAPi = "/qeagent/logout";
+  /** Which optional features the back-end has; a back-end without it offers none. */
+  static readonly capabilitiesAPi = "/app/capabilities";
 }
