@@ -4,6 +4,7 @@ import type { HotelDetailsArgs } from "../../router/route_paths";
 import { hotelAddress, useAreaTable } from "../../utils/city_util";
 import { w } from "../../utils/screen_fix";
 import { InfoShowItem, TitleInfoCard } from "../../widgets/info_item";
+import { HotelPicturePlaceholder, NetworkImage } from "../../widgets/network_image";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./hotel_details_page.css";
 
@@ -22,7 +23,7 @@ export function HotelDetailsPage({ hotel }: HotelDetailsArgs) {
       <TheamAppBar titles="酒店详情" />
       <IonContent className="hotel-details-page" scrollY={false}>
         <div className="hotel-details-page__band" style={{ height: w(200) }}>
-          {hotel.imgUrl ? <img src={hotel.imgUrl} alt="" /> : null}
+          <NetworkImage src={hotel.imgUrl} fallback={<HotelPicturePlaceholder />} />
         </div>
         <div
           className="hotel-details-page__panel"

@@ -2,6 +2,7 @@ import type { HotelM } from "../../../models/hotel_m";
 import { toText } from "../../../models/num";
 import { hotelAddress } from "../../../utils/city_util";
 import { InfoShowItem } from "../../info_item";
+import { HotelPicturePlaceholder, NetworkImage } from "../../network_image";
 import { TheamCard } from "../../theam/theam_card";
 import "./list_cells.css";
 
@@ -22,7 +23,7 @@ export function HotelCell({ hotel, onDetails }: HotelCellProps) {
         </div>
         <div className="hotel-cell__body">
           <div className="hotel-cell__photo">
-            {hotel.imgUrl ? <img src={hotel.imgUrl} alt="" loading="lazy" /> : null}
+            <NetworkImage src={hotel.imgUrl} fallback={<HotelPicturePlaceholder />} lazy />
           </div>
           <div className="hotel-cell__info">
             <InfoShowItem title="地址：" info={hotelAddress(hotel.city, hotel.address)} canCopy={false} />
