@@ -157,8 +157,8 @@ export const hotelDetailsHandler: RouteHandler = (_context, params) => (
 export const hotelRoomHandler: RouteHandler = () => <RoomListPage />;
 export const hotelRoomAddHandler: RouteHandler = () => <RoomAddPage />;
 export const hotelRoomDetailsHandler: RouteHandler = () => <RoomDetailsPage />;
-/** The device screen always starts with a device count of 0. */
-export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
+/** The device screen takes its count from its own list. */
+export const deviceHandler: RouteHandler = () => <DevicePage />;
 export const cashOutHandler: RouteHandler = (_context, params) => (
   <CashOutPage {...decodeCashOutArgs(params)} />
 );
