@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { prepared, Where } from "../db/sql.js";
 import { dashboard } from "../domain/dashboard.js";
 import { dayListPage, FLOW_LIST, PROFIT_LIST } from "../domain/day-lists.js";
+import { offers } from "../domain/features.js";
 import {
   type CashRow,
   cashRecord,
@@ -11,6 +12,7 @@ import {
   type ProfitRow,
   profitRecord,
 } from "../domain/records.js";
+import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok, paged } from "../http/envelope.js";
 import { writeJson } from "../http/json.js";
@@ -32,6 +34,8 @@ const CASH_PARAMS = {
   endApplyTime: "time",
   status: "int",
 } as const;
+
+const SUMMARY_PARAMS = { beginTime: "time", endTime: "time" } as const;
 
 /** Answers to withdrawal requests are kept this long for replay under their Idempotency-Key. */
 const IDEMPOTENCY_SECONDS = 24 * 3600;
@@ -62,6 +66,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
     );
     return paged(rows.map(profitRecord), total);
   });
+
+  /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
+  if (offers(ctx.settings, "balance.summary")) {
+    app.get("/qebalance/summary", async (request) => {
+      const q = readQuery(request.query, SUMMARY_PARAMS);
+      return ok(periodSummary(db, request.partnerId, { begin: q.beginTime, end: q.endTime }));
+    });
+  }
 
   /** Every change of the balance, by the related order's number and the time of change. */
   app.get("/qebalance/flow", async (request) => {
