@@ -7,7 +7,7 @@ import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
 import { RateLimiter } from "./http/rate-limit.js";
-import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
+import { allowOrigins, contentSecurityPolicy, inlineScriptHashes, secureHeaders, serveWeb } from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -116,11 +116,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setReplySerializer((payload) => writeJson(payload));
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
+  const pageScripts = inlineScriptHashes(settings.webRoot);
   secureHeaders(app, {
-    csp: contentSecurityPolicy({
-      imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
-      connectOrigins: settings.cspConnectSrc,
-    }),
+    csp: () =>
+      contentSecurityPolicy({
+        imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+        connectOrigins: settings.cspConnectSrc,
+        scriptHashes: pageScripts(),
+      }),
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
