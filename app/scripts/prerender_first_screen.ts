@@ -65,7 +65,9 @@ export function prerenderFirstScreen(): Plugin {
   };
 }
 
-type Bundle = NonNullable<Parameters<Extract<IndexHtmlTransform, { handler: unknown }>["handler"]>[1]["bundle"]>;
+type Bundle = NonNullable<
+  Parameters<Extract<IndexHtmlTransform, { handler: unknown }>["handler"]>[1]["bundle"]
+>;
 
 /**
  * The page's own style sheets written into it: a sheet linked from the page costs the first paint a
@@ -74,7 +76,7 @@ type Bundle = NonNullable<Parameters<Extract<IndexHtmlTransform, { handler: unkn
 function inlineStyleSheets(html: string, bundle: Bundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (link, fileName: string) => {
     const sheet = bundle[fileName];
-    if (!sheet || sheet.type !== "asset") return link;
+    if (sheet?.type !== "asset") return link;
     const css = typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
     if (css.includes("</style")) return link;
     return `<style>${css}</style>`;

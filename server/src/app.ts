@@ -7,7 +7,13 @@ import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
 import { RateLimiter } from "./http/rate-limit.js";
-import { allowOrigins, contentSecurityPolicy, inlineScriptHashes, secureHeaders, serveWeb } from "./http/web.js";
+import {
+  allowOrigins,
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  secureHeaders,
+  serveWeb,
+} from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";

@@ -168,7 +168,9 @@ describe("first start on an empty data folder", () => {
       expect(csp).toContain(directive);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     // The page's own inline script runs, by its hash, and nothing else inline.
-    expect(/script-src ([^;]*)/.exec(csp)?.[1]).toBe("'self' 'sha256-KW3LI4vBikTZi+jfsILPPkml58v67yrQq9XGCF/09n4='");
+    expect(/script-src ([^;]*)/.exec(csp)?.[1]).toBe(
+      "'self' 'sha256-KW3LI4vBikTZi+jfsILPPkml58v67yrQq9XGCF/09n4='",
+    );
     const api = await fetch(`${run.url}/charger/qeagent`);
     expect(api.status).toBe(401);
     for (const answer of [page, api]) {
