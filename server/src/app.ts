@@ -1,8 +1,10 @@
+import fs from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
+import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
@@ -21,6 +23,7 @@ import { MAX_UPLOAD_BYTES, UPLOADS_PATH, uploadRoutes } from "./routes/upload.js
 import { keepDemoCurrent } from "./seed/daily.js";
 import { seedIfEmpty } from "./seed/first-start.js";
 import { readSettings, repoRoot, type Settings } from "./settings.js";
+import { checkDataDir, listenError } from "./startup-checks.js";
 import { nowSeconds } from "./time.js";
 
 /** JSON bodies larger than this are refused. */
@@ -75,8 +78,51 @@ function acceptEmptyJson(app: FastifyInstance) {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
-  const db = openDatabase(settings.dataDir);
+  checkDataDir(settings.dataDir);
+  const folder = lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
+  let db: Db | undefined;
+  let app: FastifyInstance | undefined;
+  try {
+    db = openDatabase(settings.dataDir);
+    app = Fastify(fastifyOptions(settings));
+    return await startOn(app, db, settings, folder, { log, smsSender, now });
+  } catch (err) {
+    await app?.close();
+    db?.close();
+    folder.release();
+    throw listenError(err, settings);
+  }
+}
+
+function fastifyOptions(settings: Settings) {
+  return {
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: settings.connectionsCheckMs,
+    },
+  };
+}
+
+async function startOn(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  folder: FolderLock,
+  { log, smsSender, now }: Required<Pick<ServerOptions, "log" | "now">> & Pick<ServerOptions, "smsSender">,
+): Promise<RunningServer> {
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
+  if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
+    log(
+      `网页文件夹 ${settings.webRoot} 里没有 index.html（WEB_ROOT）：只提供 API；先运行 npm run build -w app`,
+    );
+  }
 
   let listenUrl = "";
   let ownHosts: string[] = [];
@@ -98,19 +144,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     listenUrl: () => listenUrl,
   };
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    return503OnClosing: true,
-    trustProxy: settings.trustProxy,
-    requestTimeout: settings.requestTimeoutMs,
-    keepAliveTimeout: settings.idleTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
-    http: {
-      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
-      connectionsCheckingInterval: settings.connectionsCheckMs,
-    },
-  });
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerClient(app, settings.maxConnectionsPerClient);
   acceptEmptyJson(app);
@@ -173,6 +206,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       demo?.stop();
       await app.close();
       db.close();
+      folder.release();
     },
   };
 }
