@@ -8,8 +8,15 @@ import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
+import { isWildcard, type OwnAddress } from "./http/own-address.js";
 import { RateLimiter } from "./http/rate-limit.js";
-import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
+import {
+  allowOrigins,
+  clientErrorAnswer,
+  contentSecurityPolicy,
+  secureHeaders,
+  serveWeb,
+} from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -75,48 +82,40 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
+/**
+ * One line for the operator when the address of uploaded pictures cannot be known for every
+ * client: no PUBLIC_URL, and the server listens on every interface or sits behind a proxy.
+ */
+function pictureAddressWarning(settings: Settings, wildcard: boolean): string | null {
+  if (settings.publicUrl) return null;
+  if (settings.trustProxy !== false && settings.publicHosts.length === 0) {
+    return "uploads: PUBLIC_URL is not set and behind a proxy the address clients use cannot be told; picture addresses will name this machine only. Set PUBLIC_URL.";
+  }
+  if (wildcard) {
+    return "uploads: PUBLIC_URL is not set; picture addresses follow the address each request came in on, which a client behind NAT or a port forward (the Android emulator's 10.0.2.2) cannot load. Set PUBLIC_URL or PUBLIC_HOSTS for those.";
+  }
+  return null;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   checkDataDir(settings.dataDir);
   const folder = lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
-  let db: Db | undefined;
-  let app: FastifyInstance | undefined;
   try {
-    db = openDatabase(settings.dataDir);
-    app = Fastify(fastifyOptions(settings));
-    return await startOn(app, db, settings, folder, { log, smsSender, now });
+    return await serve(settings, folder, { log, smsSender, now });
   } catch (err) {
-    await app?.close();
-    db?.close();
     folder.release();
     throw listenError(err, settings);
   }
 }
 
-function fastifyOptions(settings: Settings) {
-  return {
-    logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    return503OnClosing: true,
-    trustProxy: settings.trustProxy,
-    requestTimeout: settings.requestTimeoutMs,
-    keepAliveTimeout: settings.idleTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
-    http: {
-      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
-      connectionsCheckingInterval: settings.connectionsCheckMs,
-    },
-  };
-}
-
-async function startOn(
-  app: FastifyInstance,
-  db: Db,
+async function serve(
   settings: Settings,
   folder: FolderLock,
   { log, smsSender, now }: Required<Pick<ServerOptions, "log" | "now">> & Pick<ServerOptions, "smsSender">,
 ): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
   if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
     log(
@@ -125,7 +124,7 @@ async function startOn(
   }
 
   let listenUrl = "";
-  let ownHosts: string[] = [];
+  let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy !== false };
   const ctx: RouteContext = {
     db,
     settings,
@@ -140,10 +139,35 @@ async function startOn(
       password: new RateLimiter(settings.passwordRate),
       upload: new RateLimiter(settings.uploadRate),
     },
-    ownHosts: () => ownHosts,
+    ownAddress: () => ownAddress,
     listenUrl: () => listenUrl,
   };
 
+  const csp = contentSecurityPolicy({
+    imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+    connectOrigins: settings.cspConnectSrc,
+  });
+  const app = Fastify({
+    clientErrorHandler: clientErrorAnswer(csp),
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    // A hop count is a function here: Fastify's own reading of a number trusts no hop at all.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: settings.connectionsCheckMs,
+    },
+  });
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerClient(app, settings.maxConnectionsPerClient);
   acceptEmptyJson(app);
@@ -151,10 +175,7 @@ async function startOn(
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp: contentSecurityPolicy({
-      imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
-      connectOrigins: settings.cspConnectSrc,
-    }),
+    csp,
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
@@ -191,14 +212,32 @@ async function startOn(
     apiPrefix: settings.apiPrefix,
   });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port }).catch(async (err) => {
+    await app.close();
+    db.close();
+    throw err;
+  });
   const port = (app.server.address() as { port: number }).port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  listenUrl = `http://${host}:${port}`;
-  ownHosts = [`${host}:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, ...settings.publicHosts];
+  const wildcard = isWildcard(settings.host);
+  // A wildcard is where the server listens, not an address anyone can reach it at.
+  listenUrl = `http://${wildcard ? "127.0.0.1" : host}:${port}`;
+  ownAddress = {
+    knownHosts: [
+      ...(wildcard ? [] : [`${host}:${port}`.toLowerCase()]),
+      `localhost:${port}`,
+      `127.0.0.1:${port}`,
+      `[::1]:${port}`,
+      ...settings.publicHosts,
+    ],
+    port,
+    behindProxy: settings.trustProxy !== false,
+  };
+  const unknown = pictureAddressWarning(settings, wildcard);
+  if (unknown) log(unknown);
   const demo = settings.seedDemo ? keepDemoCurrent(db, settings, log, now) : null;
   return {
-    url: listenUrl,
+    url: `http://${host}:${port}`,
     port,
     db,
     settings,

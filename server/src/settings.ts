@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -29,8 +30,12 @@ export interface Settings {
   publicHosts: string[];
   /** Further origins the web app may connect to (content security policy). */
   cspConnectSrc: string[];
-  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Proxies in front of the server: false for none; a number of trusted hops; or the trusted
+   * proxies' addresses (CIDR ranges too). The client's address is the nearest X-Forwarded-For
+   * entry that is not a trusted proxy, never the left-most one the client wrote itself.
+   */
+  trustProxy: false | number | string[];
   /** A client must finish its headers within this time, and its whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -127,6 +132,23 @@ function normalisePrefix(raw: string): string {
   return trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
 }
 
+function trustProxySetting(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw.trim() === "" || raw.trim() === "0") return false;
+  if (/^\d+$/.test(raw.trim())) return intSetting("TRUST_PROXY", raw.trim(), 0, 1, 100);
+  const proxies = listSetting(raw);
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split("/");
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(
+        `setting TRUST_PROXY must be a number of proxies or their addresses (e.g. "1" or "10.0.0.1,10.1.0.0/16"), got "${raw}"`,
+      );
+    }
+  }
+  return proxies;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsFixedCode = env.SMS_FIXED_CODE || undefined;
   if (smsFixedCode !== undefined && !/^\d{6}$/.test(smsFixedCode)) {
@@ -152,7 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxApiHost: httpBase("WX_API_HOST", env.WX_API_HOST || "https://api.weixin.qq.com"),
     wxTimeoutMs: intSetting("WX_TIMEOUT_MS", env.WX_TIMEOUT_MS, 5000, 100, 60000),
     publicHosts: listSetting(env.PUBLIC_HOSTS).map((host) => host.toLowerCase()),
-    trustProxy: env.TRUST_PROXY === "1",
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     cspConnectSrc: listSetting(env.CSP_CONNECT_SRC),
     headersTimeoutMs: intSetting("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000),
     requestTimeoutMs: intSetting("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000),
