@@ -141,8 +141,10 @@ function trustProxySetting(raw: string | undefined): false | number | string[] {
     const family = isIP(address);
     const maxBits = family === 6 ? 128 : 32;
     if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
-      throw new Error(
-        `setting TRUST_PROXY must be a number of proxies or their addresses (e.g. "1" or "10.0.0.1,10.1.0.0/16"), got "${raw}"`,
+      throw new SettingError(
+        "TRUST_PROXY",
+        raw,
+        "应为代理的层数或它们的地址，例如 1 或 10.0.0.1,10.1.0.0/16",
       );
     }
   }
