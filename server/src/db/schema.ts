@@ -231,4 +231,52 @@ export const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- The share a partner set for a sub-partner they added, in ten-thousandths.
+  ALTER TABLE partners ADD COLUMN share_ratio INTEGER;
+  -- The contact person of a hotel, and the district it lies in (six-digit code).
+  ALTER TABLE hotels ADD COLUMN contact TEXT;
+  ALTER TABLE hotels ADD COLUMN area_id TEXT;
+
+  -- What partners added through the app, counted per day against their daily allowance.
+  CREATE TABLE creations (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX creations_by_partner ON creations(partner_id, kind, created_at);
+  `,
+  `
+  -- One live code per number and requesting client: asking for a code never voids another client's.
+  -- Codes are keyed hashes under a per-process key, so the old ones are worthless anyway.
+  DROP TABLE sms_codes;
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (mobile, client)
+  ) WITHOUT ROWID;
+  -- 1: sent from an address the partner signed in from, counted against the number's reserve.
+  ALTER TABLE sms_sends ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+  -- Wrong codes per number and Shanghai day, from all clients together.
+  CREATE TABLE sms_wrong_codes (
+    mobile TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (mobile, day)
+  ) WITHOUT ROWID;
+  -- Addresses a partner signed in from, with the last time.
+  CREATE TABLE partner_clients (
+    partner_id INTEGER NOT NULL,
+    client TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (partner_id, client)
+  ) WITHOUT ROWID;
+
+  -- 0 while the picture is being received: its size is the room held for it.
+  ALTER TABLE uploads ADD COLUMN complete INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX uploads_pending ON uploads(complete) WHERE complete = 0;
+  `,
 ];
