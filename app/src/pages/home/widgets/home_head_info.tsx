@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import type { HomeM } from "../../../models/home_m";
 import { type Num, toText } from "../../../models/num";
 import { Routes } from "../../../router/route_paths";
@@ -9,7 +10,9 @@ import { TheamButton } from "../../../widgets/theam/theam_button";
 function _infoItem(amount: Num | null, label: string, open: () => void) {
   return (
     <button type="button" className={pressable("home-head__item", "fade")} onClick={open}>
-      <b className="home-head__item-amount">{toText(amount)}</b>
+      <b className="home-head__item-amount" style={{ "--chars": toText(amount).length } as CSSProperties}>
+        {toText(amount)}
+      </b>
       <span className="home-head__item-label">{label}</span>
     </button>
   );
