@@ -36,4 +36,3 @@ export interface Db {
   exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
-

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
 import type { Db } from "./engine.js";
 import { POSTGRES_MIGRATIONS } from "./schema-postgres.js";
@@ -5,7 +6,8 @@ import { POSTGRES_MIGRATIONS } from "./schema-postgres.js";
 /** Counts and sums arrive as JS numbers, as from SQLite: every stored figure is an integer far below 2^53. */
 const TYPES = {
   getTypeParser: (oid: number, format?: "text" | "binary") => {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (text: string) => Number(text);
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC)
+      return (text: string) => Number(text);
     return pg.types.getTypeParser(oid, format);
   },
 };
@@ -25,60 +27,75 @@ export function numberPlaceholders(sql: string): string {
 const RETRY_CODES = new Set(["40001", "40P01"]);
 const RETRIES = 5;
 
-type Queryable = pg.Pool | pg.PoolClient;
+/**
+ * The pool. A statement made inside a transaction's work (known by its async context) runs on the
+ * transaction's connection, whichever handle it was made on.
+ */
+class PostgresDb implements Db {
+  readonly engine = "postgres";
+  readonly orderSearch = { ids: "SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\'", arg: likePattern };
+  private readonly inTransaction = new AsyncLocalStorage<pg.PoolClient>();
 
-function handle(q: Queryable, inside: boolean, self: () => Db): Db {
-  const query = async (sql: string, args: unknown[]) => q.query(numberPlaceholders(sql), args);
-  return {
-    engine: "postgres",
-    orderSearch: { ids: "SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\'", arg: likePattern },
-    all: async <T>(sql: string, ...args: unknown[]) => (await query(sql, args)).rows as T[],
-    get: async <T>(sql: string, ...args: unknown[]) => (await query(sql, args)).rows[0] as T | undefined,
-    run: async (sql: string, ...args: unknown[]) => (await query(sql, args)).rowCount ?? 0,
-    insert: async (sql: string, ...args: unknown[]) => Number((await query(`${sql} RETURNING id`, args)).rows[0].id),
-    lockPartner: async (partnerId: number) => {
-      if (!inside) throw new Error("a partner's row is locked only inside a transaction");
-      await query("SELECT id FROM partners WHERE id = ? FOR UPDATE", [partnerId]);
-    },
-    transaction: async <T>(work: (tx: Db) => Promise<T>): Promise<T> => {
-      if (inside) return work(self());
-      const pool = q as pg.Pool;
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        let tx: Db | null = null;
-        const txHandle: Db = handle(client, true, () => tx!);
-        tx = txHandle;
-        try {
-          await client.query("BEGIN");
-          const result = await work(txHandle);
-          await client.query("COMMIT");
-          return result;
-        } catch (err) {
-          await client.query("ROLLBACK").catch(() => {});
-          if (attempt < RETRIES && RETRY_CODES.has((err as { code?: string }).code ?? "")) continue;
-          throw err;
-        } finally {
-          client.release();
-        }
-      }
-    },
-    exclusively: async <T>(work: () => Promise<T>): Promise<T> => {
-      const client = await (q as pg.Pool).connect();
+  constructor(readonly pool: pg.Pool) {}
+
+  private query(sql: string, args: unknown[]) {
+    return (this.inTransaction.getStore() ?? this.pool).query(numberPlaceholders(sql), args);
+  }
+
+  async all<T>(sql: string, ...args: unknown[]) {
+    return (await this.query(sql, args)).rows as T[];
+  }
+  async get<T>(sql: string, ...args: unknown[]) {
+    return (await this.query(sql, args)).rows[0] as T | undefined;
+  }
+  async run(sql: string, ...args: unknown[]) {
+    return (await this.query(sql, args)).rowCount ?? 0;
+  }
+  async insert(sql: string, ...args: unknown[]) {
+    return Number((await this.query(`${sql} RETURNING id`, args)).rows[0].id);
+  }
+  async lockPartner(partnerId: number) {
+    if (!this.inTransaction.getStore())
+      throw new Error("a partner's row is locked only inside a transaction");
+    await this.query("SELECT id FROM partners WHERE id = ? FOR UPDATE", [partnerId]);
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.inTransaction.getStore()) return work(this);
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
       try {
-        await client.query("SELECT pg_advisory_lock($1)", [EXCLUSIVE_LOCK]);
-        try {
-          return await work();
-        } finally {
-          await client.query("SELECT pg_advisory_unlock($1)", [EXCLUSIVE_LOCK]);
-        }
+        await client.query("BEGIN");
+        const result = await this.inTransaction.run(client, () => work(this));
+        await client.query("COMMIT");
+        return result;
+      } catch (err) {
+        await client.query("ROLLBACK").catch(() => {});
+        if (attempt < RETRIES && RETRY_CODES.has((err as { code?: string }).code ?? "")) continue;
+        throw err;
       } finally {
         client.release();
       }
-    },
-    close: async () => {
-      if (!inside) await (q as pg.Pool).end();
-    },
-  };
+    }
+  }
+
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1)", [EXCLUSIVE_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await client.query("SELECT pg_advisory_unlock($1)", [EXCLUSIVE_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  close() {
+    return this.pool.end();
+  }
 }
 
 const likePattern = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -95,8 +112,7 @@ export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: TYPES });
   // An idle connection the server drops (restart, fail-over) must not take the process down.
   pool.on("error", () => {});
-  let db: Db | null = null;
-  db = handle(pool, false, () => db!);
+  const db = new PostgresDb(pool);
   const client = await pool.connect();
   try {
     await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
@@ -116,7 +132,9 @@ export async function openPostgres(url: string): Promise<Db> {
 
 async function migrate(client: pg.PoolClient) {
   await client.query("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
-  const row = (await client.query("SELECT max(version) AS v FROM schema_version")).rows[0] as { v: number | null };
+  const row = (await client.query("SELECT max(version) AS v FROM schema_version")).rows[0] as {
+    v: number | null;
+  };
   const applied = row.v ?? 0;
   if (applied > POSTGRES_MIGRATIONS.length) {
     throw new Error(

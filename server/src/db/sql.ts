@@ -36,7 +36,11 @@ export interface PageQuery {
 
 /** One page of rows and the count of all rows matching the same filter. */
 export async function selectPage<Row>(db: Db, q: PageQuery): Promise<{ rows: Row[]; total: number }> {
-  const total = await count(db, `SELECT count(*) AS n FROM ${q.countFrom ?? q.from} ${q.where}`, ...q.where.args);
+  const total = await count(
+    db,
+    `SELECT count(*) AS n FROM ${q.countFrom ?? q.from} ${q.where}`,
+    ...q.where.args,
+  );
   const rows =
     q.offset >= total
       ? []
@@ -52,4 +56,16 @@ export async function selectPage<Row>(db: Db, q: PageQuery): Promise<{ rows: Row
 /** The number in column `n` of a one-row query. */
 export async function count(db: Db, sql: string, ...args: unknown[]): Promise<number> {
   return Number((await db.get<{ n: number }>(sql, ...args))?.n ?? 0);
+}
+
+/** A statement to run with different values: `await prepared(db, sql).get(…)`. */
+export function prepared(db: Db, sql: string) {
+  return {
+    // biome-ignore lint/suspicious/noExplicitAny: rows are typed where they are read
+    get: <T = any>(...args: unknown[]) => db.get<T>(sql, ...args),
+    // biome-ignore lint/suspicious/noExplicitAny: rows are typed where they are read
+    all: <T = any>(...args: unknown[]) => db.all<T>(sql, ...args),
+    run: async (...args: unknown[]) => ({ changes: await db.run(sql, ...args) }),
+    insert: (...args: unknown[]) => db.insert(sql, ...args),
+  };
 }

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -15,7 +16,8 @@ function searchTerms(piece: string): string {
 
 /**
  * One connection in the data folder. Its statements run synchronously, so the only waiting is for
- * a transaction: while one is open (its work may await), statements from outside wait their turn.
+ * a transaction: while one is open (its work may await), statements from outside it wait their
+ * turn, and statements from inside it (known by their async context) run in it.
  */
 class SqliteDb implements Db {
   readonly engine = "sqlite";
@@ -24,11 +26,13 @@ class SqliteDb implements Db {
     arg: searchTerms,
   };
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  private readonly inTransaction = new AsyncLocalStorage<true>();
   private busy: Promise<void> | null = null;
 
   constructor(readonly raw: Database.Database) {}
 
-  private statement(sql: string) {
+  private async statement(sql: string) {
+    if (!this.inTransaction.getStore()) while (this.busy) await this.busy;
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.raw.prepare<unknown[]>(sql);
@@ -37,41 +41,19 @@ class SqliteDb implements Db {
     return statement;
   }
 
-  private async turn() {
-    while (this.busy) await this.busy;
-  }
-
-  // The handle given to a transaction's work: the same connection without waiting for itself.
-  private readonly inside: Db = {
-    engine: "sqlite",
-    orderSearch: this.orderSearch,
-    all: async <T>(sql: string, ...args: unknown[]) => this.statement(sql).all(...args) as T[],
-    get: async <T>(sql: string, ...args: unknown[]) => this.statement(sql).get(...args) as T | undefined,
-    run: async (sql: string, ...args: unknown[]) => this.statement(sql).run(...args).changes,
-    insert: async (sql: string, ...args: unknown[]) => Number(this.statement(sql).run(...args).lastInsertRowid),
-    transaction: (work) => work(this.inside),
-    // Transactions begin IMMEDIATE: one writer at a time already.
-    lockPartner: async () => {},
-    exclusively: (work) => work(),
-    close: async () => {},
-  };
-
   async all<T>(sql: string, ...args: unknown[]) {
-    await this.turn();
-    return this.statement(sql).all(...args) as T[];
+    return (await this.statement(sql)).all(...args) as T[];
   }
   async get<T>(sql: string, ...args: unknown[]) {
-    await this.turn();
-    return this.statement(sql).get(...args) as T | undefined;
+    return (await this.statement(sql)).get(...args) as T | undefined;
   }
   async run(sql: string, ...args: unknown[]) {
-    await this.turn();
-    return this.statement(sql).run(...args).changes;
+    return (await this.statement(sql)).run(...args).changes;
   }
   async insert(sql: string, ...args: unknown[]) {
-    await this.turn();
-    return Number(this.statement(sql).run(...args).lastInsertRowid);
+    return Number((await this.statement(sql)).run(...args).lastInsertRowid);
   }
+  // Transactions begin IMMEDIATE: one writer at a time already.
   async lockPartner() {}
   // One process holds the data folder.
   exclusively<T>(work: () => Promise<T>) {
@@ -79,7 +61,8 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.turn();
+    if (this.inTransaction.getStore()) return work(this);
+    while (this.busy) await this.busy;
     let done!: () => void;
     this.busy = new Promise((resolve) => {
       done = resolve;
@@ -87,7 +70,7 @@ class SqliteDb implements Db {
     try {
       this.raw.exec("BEGIN IMMEDIATE");
       try {
-        const result = await work(this.inside);
+        const result = await this.inTransaction.run(true, () => work(this));
         this.raw.exec("COMMIT");
         return result;
       } catch (err) {
@@ -101,7 +84,7 @@ class SqliteDb implements Db {
   }
 
   async close() {
-    await this.turn();
+    while (this.busy) await this.busy;
     this.raw.close();
   }
 }
