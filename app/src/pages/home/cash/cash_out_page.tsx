@@ -7,8 +7,10 @@ import { WxUtil } from "../../../net/wx_util";
 import { type CashOutArgs, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { compareDecimal } from "../../../utils/decimal_text";
+import { FigureEvents } from "../../../utils/figure_events";
 import { StringUtil } from "../../../utils/string_util";
 import { CashFormat } from "../../../widgets/cash_format";
+import { figureText } from "../../../widgets/figure_text";
 import { TextEditingController, useFormattedField } from "../../../widgets/text_editing_controller";
 import type { TextInputFormatter } from "../../../widgets/text_input_formatter";
 import { GlyphChevronForward } from "../../../widgets/theam/glyphs";
@@ -142,6 +144,7 @@ export function CashOutPage({ balance }: CashOutArgs) {
     });
     if (serverAnswered(answer.stateCode)) attempt.current = null;
     if (answer.code === 1) {
+      FigureEvents.changed();
       // Stays busy: the screen closes when the toast has gone, unless the partner has closed it already.
       TheamToast.showSuccress(SUCCESS_TEXT, () => {
         if (open.current) RouterUtil.goBack();
@@ -173,7 +176,7 @@ export function CashOutPage({ balance }: CashOutArgs) {
           )}
           {_card(
             <>
-              <div className="cash-out-balance">可提现金额:¥{toText(balance)}</div>
+              <div className="cash-out-balance">可提现金额:¥{figureText(balance)}</div>
               <div className="cash-out-amount">
                 <b className="cash-out-amount__yuan">¥</b>
                 <Field controller={amount} hint="请输入提现金额" decimal />

@@ -1,15 +1,16 @@
 import type { HomeM } from "../../../models/home_m";
-import { type Num, toText } from "../../../models/num";
+import type { Num } from "../../../models/num";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { w } from "../../../utils/screen_fix";
+import { figureText } from "../../../widgets/figure_text";
 import { pressable } from "../../../widgets/theam/tap_ripple";
 import { TheamButton } from "../../../widgets/theam/theam_button";
 
 function _infoItem(amount: Num | null, label: string, open: () => void) {
   return (
     <button type="button" className={pressable("home-head__item", "fade")} onClick={open}>
-      <b className="home-head__item-amount">{toText(amount)}</b>
+      <b className="home-head__item-amount">{figureText(amount)}</b>
       <span className="home-head__item-label">{label}</span>
     </button>
   );
@@ -29,7 +30,7 @@ export function HomeHeadInfo({ homeM }: { homeM: HomeM }) {
           className={pressable("home-head__balance", "fade")}
           onClick={() => RouterUtil.navigateTo(Routes.balance)}
         >
-          <b className="home-head__balance-amount">{toText(homeM.balance)}</b>
+          <b className="home-head__balance-amount">{figureText(homeM.balance)}</b>
           <span className="home-head__balance-label">我的余额</span>
         </button>
         <TheamButton
