@@ -5,6 +5,7 @@ import { UserInfo } from "../user_info";
 import { EarlyAnswer } from "../utils/early_answer";
 import { LastFigures } from "../utils/last_figures";
 import { BaseViewModel } from "./base_view_model";
+import { PayoutWatch } from "./payout_watch";
 
 const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
 
@@ -32,7 +33,10 @@ export class HomeViewModel extends BaseViewModel {
     if (token) earlyFigures.ask(token);
   }
 
-  /** The last answer to arrive wins; a failed one leaves the figures as they were. */
+  /**
+   * The last answer to arrive wins; a failed one leaves the figures as they were. Each load then looks
+   * for news of the partner's withdrawals, without waiting for it.
+   */
   async loadData(): Promise<JXRespond<HomeM>> {
     const session = UserInfo.shared.token;
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
@@ -44,6 +48,8 @@ export class HomeViewModel extends BaseViewModel {
         LastFigures.write(UserInfo.shared.phone, answer.data.toJson());
     }
     this.notifyListeners();
+    // After the figures, so the dashboard's own answer never waits behind it.
+    void PayoutWatch.look();
     return answer;
   }
 }

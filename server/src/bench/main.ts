@@ -9,7 +9,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer } from "../app.js";
-import { parseArgs, textOption } from "../cli-args.js";
+import { fromInvokingDir, parseArgs, textOption } from "../cli-args.js";
 import { openDatabase } from "../db/open.js";
 import { DEMO_MOBILE } from "../seed/demo.js";
 import { seedIfEmpty } from "../seed/first-start.js";
@@ -23,7 +23,7 @@ const SMS_CODE = "135790";
 
 const { options } = parseArgs(process.argv.slice(2));
 const given = textOption(options, "data-dir");
-const dataDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
+const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
   const db = openDatabase(dataDir);
   console.log(`seeding ${ORDERS} orders into ${dataDir} …`);

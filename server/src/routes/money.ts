@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { prepared, Where } from "../db/sql.js";
 import { dashboard } from "../domain/dashboard.js";
+import { offers } from "../domain/features.js";
 import {
   type CashRow,
   cashRecord,
@@ -10,6 +11,7 @@ import {
   type ProfitRow,
   profitRecord,
 } from "../domain/records.js";
+import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok } from "../http/envelope.js";
 import { writeJson } from "../http/json.js";
@@ -32,6 +34,8 @@ const CASH_PARAMS = {
   endApplyTime: "time",
   status: "int",
 } as const;
+
+const SUMMARY_PARAMS = { beginTime: "time", endTime: "time" } as const;
 
 /** Answers to withdrawal requests are kept this long for replay under their Idempotency-Key. */
 const IDEMPOTENCY_SECONDS = 24 * 3600;
@@ -68,6 +72,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       profitRecord,
     );
   });
+
+  /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
+  if (offers(ctx.settings, "balance.summary")) {
+    app.get("/qebalance/summary", async (request) => {
+      const q = readQuery(request.query, SUMMARY_PARAMS);
+      return ok(periodSummary(db, request.partnerId, { begin: q.beginTime, end: q.endTime }));
+    });
+  }
 
   /** Every change of the balance, by the related order's number and the time of change. */
   app.get("/qebalance/flow", async (request) => {

@@ -10,6 +10,8 @@ import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { secureSessionKeys, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { FigureEvents } from "../../utils/figure_events";
+import { HiddenAmounts } from "../../utils/hidden_amounts";
+import { PayoutNotices } from "../../utils/payout_notices";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { FIGURES_STALE_MS, HomeCenter } from "./home_center";
 
@@ -18,7 +20,6 @@ function answer(json: string, code = 1): JXRespond<HomeM> {
 }
 
 const pushed: string[] = [];
-
 let fake: FakePlatform;
 
 async function signedIn(phone: string) {
@@ -28,7 +29,9 @@ async function signedIn(phone: string) {
 }
 
 beforeEach(async () => {
-  fake = installFakePlatform("android");
+  fake = installFakePlatform();
+  HiddenAmounts.resetForTests();
+  PayoutNotices.resetForTests();
   await signedIn("13800138000");
   pushed.length = 0;
   AppInfo.context = {
@@ -39,6 +42,11 @@ beforeEach(async () => {
   };
 });
 afterEach(() => vi.restoreAllMocks());
+
+// The look at the withdrawals that follows each load is not what these tests are about.
+beforeEach(() => {
+  vi.spyOn(AllService, "queryCashHistory").mockResolvedValue(new JXRespond("", { code: 0 }));
+});
 
 async function show(first: JXRespond<HomeM>) {
   vi.spyOn(AllService, "queryHomeData").mockResolvedValue(first);
@@ -154,5 +162,35 @@ describe("dashboard doors", () => {
     );
     fireEvent.click(screen.getByText(label));
     expect(pushed).toEqual([url]);
+  });
+});
+
+describe("hidden amounts", () => {
+  const figures = answer(
+    '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +
+      '"totalOrderQuantity":2000,"todayOrderQuantity":23,"yesterdayOrderQuantity":31}',
+  );
+
+  it("the eye hides the four amounts but not the counts, says what it will do, and is kept on the device", async () => {
+    await show(figures);
+    fireEvent.click(screen.getByRole("button", { name: "隐藏金额" }));
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    for (const text of ["1234.0", "5000.0", "12.5", "30"]) expect(screen.queryByText(text)).toBeNull();
+    for (const text of ["2000", "23", "31"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "显示金额" }));
+    expect(screen.queryByText("****")).toBeNull();
+    expect(screen.getByText("1234.0")).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("false");
+  });
+
+  it("a start with the choice stored draws the amounts hidden from the first frame", async () => {
+    fake.preferences.data.set("hideAmounts", "true");
+    await AppStorage.open();
+    HiddenAmounts.resetForTests();
+    await show(figures);
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    expect(screen.getByRole("button", { name: "显示金额" })).toBeInTheDocument();
   });
 });

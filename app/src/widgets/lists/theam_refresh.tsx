@@ -72,6 +72,8 @@ export interface ThreamRefreshProps<T> {
   itemBuilder: (item: T, index: number) => ReactNode;
   /** Told whenever the list's standing changes, so a screen can treat figures above the list alike. */
   onPhase?: (phase: ListPhase) => void;
+  /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
+  header?: ReactNode;
 }
 
 type HeaderState = "pull" | "ready" | "refreshing" | "done" | "failed";
@@ -151,6 +153,7 @@ export function ThreamRefresh<T>({
   controller,
   itemBuilder,
   onPhase,
+  header,
 }: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
@@ -321,6 +324,7 @@ export function ThreamRefresh<T>({
         <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
       </IonRefresher>
       <div ref={anchor} className="thream-refresh">
+        {header}
         {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
         {n === 0 ? (
           <div className="thream-refresh-empty" data-phase={phase}>

@@ -1,6 +1,7 @@
 import type { HotelM } from "../../../models/hotel_m";
 import { toText } from "../../../models/num";
 import { hotelAddress } from "../../../utils/city_util";
+import { shownAmount, useAmountsHidden } from "../../../utils/hidden_amounts";
 import { InfoShowItem } from "../../info_item";
 import { HotelPicturePlaceholder, NetworkImage } from "../../network_image";
 import { TheamCard } from "../../theam/theam_card";
@@ -13,6 +14,7 @@ export interface HotelCellProps {
 
 /** A hotel: name with "详情", photo, address and rooms, and the total earned. The whole card opens the details. */
 export function HotelCell({ hotel, onDetails }: HotelCellProps) {
+  const hidden = useAmountsHidden();
   return (
     <TheamCard onTap={onDetails}>
       <div className="list-cell">
@@ -31,7 +33,11 @@ export function HotelCell({ hotel, onDetails }: HotelCellProps) {
           </div>
         </div>
         <div className="list-cell__divider" />
-        <InfoShowItem title="累计收益：" info={`¥${toText(hotel.totalProfit)}`} canCopy={false} />
+        <InfoShowItem
+          title="累计收益："
+          info={`¥${shownAmount(toText(hotel.totalProfit), hidden)}`}
+          canCopy={false}
+        />
       </div>
     </TheamCard>
   );
