@@ -6,11 +6,20 @@ import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_A
 import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
+import { isWildcard, type OwnAddress } from "./http/own-address.js";
 import { RateLimiter } from "./http/rate-limit.js";
-import { allowOrigins, contentSecurityPolicy, secureHeaders, serveWeb } from "./http/web.js";
+import {
+  allowOrigins,
+  clientErrorAnswer,
+  contentSecurityPolicy,
+  secureHeaders,
+  serveWeb,
+} from "./http/web.js";
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
+import { capabilityRoutes } from "./routes/capabilities.js";
 import type { RouteContext } from "./routes/context.js";
+import { managementRoutes } from "./routes/management.js";
 import { moneyRoutes } from "./routes/money.js";
 import { networkRoutes } from "./routes/network.js";
 import { orderRoutes } from "./routes/orders.js";
@@ -70,6 +79,21 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
+/**
+ * One line for the operator when the address of uploaded pictures cannot be known for every
+ * client: no PUBLIC_URL, and the server listens on every interface or sits behind a proxy.
+ */
+function pictureAddressWarning(settings: Settings, wildcard: boolean): string | null {
+  if (settings.publicUrl) return null;
+  if (settings.trustProxy !== false && settings.publicHosts.length === 0) {
+    return "uploads: PUBLIC_URL is not set and behind a proxy the address clients use cannot be told; picture addresses will name this machine only. Set PUBLIC_URL.";
+  }
+  if (wildcard) {
+    return "uploads: PUBLIC_URL is not set; picture addresses follow the address each request came in on, which a client behind NAT or a port forward (the Android emulator's 10.0.2.2) cannot load. Set PUBLIC_URL or PUBLIC_HOSTS for those.";
+  }
+  return null;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
@@ -77,7 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
 
   let listenUrl = "";
-  let ownHosts: string[] = [];
+  let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy !== false };
   const ctx: RouteContext = {
     db,
     settings,
@@ -92,15 +116,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       password: new RateLimiter(settings.passwordRate),
       upload: new RateLimiter(settings.uploadRate),
     },
-    ownHosts: () => ownHosts,
+    ownAddress: () => ownAddress,
     listenUrl: () => listenUrl,
   };
 
+  const csp = contentSecurityPolicy({
+    imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+    connectOrigins: settings.cspConnectSrc,
+  });
   const app = Fastify({
+    clientErrorHandler: clientErrorAnswer(csp),
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
-    trustProxy: settings.trustProxy,
+    // A hop count is a function here: Fastify's own reading of a number trusts no hop at all.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -116,10 +152,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp: contentSecurityPolicy({
-      imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
-      connectOrigins: settings.cspConnectSrc,
-    }),
+    csp,
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
@@ -143,6 +176,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       networkRoutes(api, ctx);
       uploadRoutes(api, ctx);
       appUpdateRoutes(api, ctx);
+      capabilityRoutes(api, ctx);
+      managementRoutes(api, ctx);
     },
     { prefix: settings.apiPrefix },
   );
@@ -157,11 +192,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.listen({ host: settings.host, port: settings.port });
   const port = (app.server.address() as { port: number }).port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  listenUrl = `http://${host}:${port}`;
-  ownHosts = [`${host}:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, ...settings.publicHosts];
+  const wildcard = isWildcard(settings.host);
+  // A wildcard is where the server listens, not an address anyone can reach it at.
+  listenUrl = `http://${wildcard ? "127.0.0.1" : host}:${port}`;
+  ownAddress = {
+    knownHosts: [
+      ...(wildcard ? [] : [`${host}:${port}`.toLowerCase()]),
+      `localhost:${port}`,
+      `127.0.0.1:${port}`,
+      `[::1]:${port}`,
+      ...settings.publicHosts,
+    ],
+    port,
+    behindProxy: settings.trustProxy !== false,
+  };
+  const unknown = pictureAddressWarning(settings, wildcard);
+  if (unknown) log(unknown);
   const demo = settings.seedDemo ? keepDemoCurrent(db, settings, log, now) : null;
   return {
-    url: listenUrl,
+    url: `http://${host}:${port}`,
     port,
     db,
     settings,

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -29,8 +30,12 @@ export interface Settings {
   publicHosts: string[];
   /** Further origins the web app may connect to (content security policy). */
   cspConnectSrc: string[];
-  /** Take the client's address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Proxies in front of the server: false for none; a number of trusted hops; or the trusted
+   * proxies' addresses (CIDR ranges too). The client's address is the nearest X-Forwarded-For
+   * entry that is not a trusted proxy, never the left-most one the client wrote itself.
+   */
+  trustProxy: false | number | string[];
   /** A client must finish its headers within this time, and its whole request within the next. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -48,6 +53,10 @@ export interface Settings {
   uploadQuotaBytes: number;
   uploadTotalBytes: number;
   minFreeDiskBytes: number;
+  /** The optional features beyond the common contract (managing partners and hotels); "off" removes them. */
+  extensions: boolean;
+  /** Sub-partners, and hotels, one partner may add per day. */
+  creationsPerDay: number;
 }
 
 /** At most `count` requests in any `seconds`-long window. */
@@ -86,6 +95,13 @@ function rateSetting(name: string, raw: string | undefined, fallback: Rate): Rat
 
 const MB = 1024 * 1024;
 
+function onOffSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === "") return fallback;
+  if (raw === "on") return true;
+  if (raw === "off") return false;
+  throw new Error(`setting ${name} must be "on" or "off", got "${raw}"`);
+}
+
 const listSetting = (raw: string | undefined) =>
   (raw ?? "")
     .split(",")
@@ -96,6 +112,23 @@ function normalisePrefix(raw: string): string {
   const trimmed = raw.trim().replace(/\/+$/, "");
   if (trimmed === "") return "";
   return trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
+}
+
+function trustProxySetting(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw.trim() === "" || raw.trim() === "0") return false;
+  if (/^\d+$/.test(raw.trim())) return intSetting("TRUST_PROXY", raw.trim(), 0, 1, 100);
+  const proxies = listSetting(raw);
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split("/");
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(
+        `setting TRUST_PROXY must be a number of proxies or their addresses (e.g. "1" or "10.0.0.1,10.1.0.0/16"), got "${raw}"`,
+      );
+    }
+  }
+  return proxies;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -123,7 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wxApiHost: httpBase("WX_API_HOST", env.WX_API_HOST || "https://api.weixin.qq.com"),
     wxTimeoutMs: intSetting("WX_TIMEOUT_MS", env.WX_TIMEOUT_MS, 5000, 100, 60000),
     publicHosts: listSetting(env.PUBLIC_HOSTS).map((host) => host.toLowerCase()),
-    trustProxy: env.TRUST_PROXY === "1",
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     cspConnectSrc: listSetting(env.CSP_CONNECT_SRC),
     headersTimeoutMs: intSetting("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000),
     requestTimeoutMs: intSetting("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000),
@@ -144,5 +177,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,
+    extensions: onOffSetting("EXTENSIONS", env.EXTENSIONS, true),
+    creationsPerDay: intSetting("CREATIONS_PER_DAY", env.CREATIONS_PER_DAY, 50, 1, 100_000),
   };
 }

@@ -88,6 +88,10 @@ const HOTEL = {
   imgUrl: t,
   totalProfit: d,
   status: i,
+  // Beyond the common record: what the hotel form edits.
+  contact: t,
+  ratio: d,
+  areaId: t,
 };
 const AGENT = {
   createTime: t,
@@ -106,6 +110,8 @@ const AGENT = {
   areaId: i,
   subTotal: i,
   note: t,
+  // Beyond the common record: the share set when the sub-partner was added.
+  ratio: d,
 };
 const HOME = {
   id: t,

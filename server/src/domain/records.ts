@@ -142,7 +142,14 @@ export interface HotelRow {
   total_profit_fen: number;
   status: number;
   created_at: number;
+  commission_ratio: number;
+  contact: string | null;
+  area_id: string | null;
 }
+
+/** A ratio in ten-thousandths as the percentage the app shows and edits (3000 → 30.0). */
+const percent = (tenThousandths: number | null) =>
+  tenThousandths === null ? null : new Decimal(tenThousandths, 2);
 
 export const hotelRecord = (r: HotelRow) => ({
   createTime: formatTime(r.created_at),
@@ -162,6 +169,9 @@ export const hotelRecord = (r: HotelRow) => ({
   imgUrl: r.img_url,
   totalProfit: yuan(r.total_profit_fen),
   status: r.status,
+  contact: r.contact,
+  ratio: percent(r.commission_ratio),
+  areaId: r.area_id,
 });
 
 export interface AgentRow {
@@ -180,6 +190,7 @@ export interface AgentRow {
   area_id: number | null;
   sub_total: number;
   note: string | null;
+  share_ratio: number | null;
 }
 
 export const agentRecord = (r: AgentRow) => ({
@@ -199,4 +210,5 @@ export const agentRecord = (r: AgentRow) => ({
   areaId: r.area_id,
   subTotal: r.sub_total,
   note: r.note,
+  ratio: percent(r.share_ratio),
 });

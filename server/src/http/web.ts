@@ -1,5 +1,7 @@
 import fs from "node:fs";
+import { STATUS_CODES } from "node:http";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { CODES } from "./envelope.js";
@@ -122,6 +124,14 @@ export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigin
   ].join("; ");
 }
 
+/** The headers every answer carries, uploaded pictures aside (they carry their own, stricter policy). */
+const pageHeaders = (csp: string): [string, string][] => [
+  ["X-Content-Type-Options", "nosniff"],
+  ["Referrer-Policy", "no-referrer"],
+  ["Content-Security-Policy", csp],
+  ["X-Frame-Options", "DENY"],
+];
+
 /** Security headers on every answer; API answers are never stored by a cache. */
 export function secureHeaders(
   app: FastifyInstance,
@@ -129,15 +139,47 @@ export function secureHeaders(
 ) {
   app.addHook("onSend", async (request, reply) => {
     const pathname = request.url.split("?")[0];
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    // Uploaded pictures carry their own, stricter policy.
-    if (!pathname.startsWith(o.uploadsPath)) {
-      reply.header("Content-Security-Policy", o.csp);
-      reply.header("X-Frame-Options", "DENY");
+    const upload = pathname.startsWith(o.uploadsPath);
+    for (const [name, value] of pageHeaders(o.csp)) {
+      if (!upload || name === "X-Content-Type-Options" || name === "Referrer-Policy")
+        reply.header(name, value);
     }
     const isApi = o.apiPrefix !== "" && (pathname === o.apiPrefix || pathname.startsWith(`${o.apiPrefix}/`));
     const isJson = String(reply.getHeader("content-type") ?? "").startsWith("application/json");
     if (isApi || isJson) reply.header("Cache-Control", "no-store");
   });
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; msg: string; code: number }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: "请求超时，请重试", code: CODES.badRequest },
+  HPE_HEADER_OVERFLOW: { status: 431, msg: "请求头过大", code: CODES.tooLarge },
+};
+
+/**
+ * Answers a request the HTTP parser refused (two Content-Length headers, a broken request line…)
+ * with the envelope and the headers of every other answer, then closes the connection.
+ */
+export function clientErrorAnswer(csp: string) {
+  return (err: Error & { code?: string }, socket: Duplex) => {
+    if (err.code === "ECONNRESET" || socket.destroyed) return;
+    const { status, msg, code } = CLIENT_ERRORS[err.code ?? ""] ?? {
+      status: 400,
+      msg: "请求格式不正确",
+      code: CODES.badRequest,
+    };
+    const body = JSON.stringify({ code, msg });
+    const headers = [
+      ...pageHeaders(csp),
+      ["Cache-Control", "no-store"],
+      ["Content-Type", "application/json; charset=utf-8"],
+      ["Content-Length", String(Buffer.byteLength(body))],
+      ["Connection", "close"],
+    ];
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([n, v]) => `${n}: ${v}\r\n`).join("")}\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }

@@ -113,7 +113,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
           .add("p.super_id = ?", request.partnerId)
           .when(q.name, "p.name LIKE ? ESCAPE '\\'", likeContains),
         select: `p.id, p.name, p.mobile, p.super_id, p.agent_type, p.created_at, p.last_login_at, p.last_token_at,
-               p.status, p.area_id, p.note,
+               p.status, p.area_id, p.note, p.share_ratio,
                (SELECT count(*) FROM devices WHERE partner_id = p.id) AS device_quantity,
                (SELECT count(*) FROM hotels WHERE partner_id = p.id) AS hotel_quantity,
                (SELECT coalesce(sum(profit_fen), 0) FROM partner_days WHERE partner_id = p.id) AS total_profit_fen,

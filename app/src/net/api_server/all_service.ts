@@ -60,6 +60,14 @@ export class AllService {
     return manager().post(JXApi.logoutAPi, null, "json", { token, quiet: true });
   }
 
+  /**
+   * The optional features the back-end offers. Quiet: whatever comes back (a 404 from a back-end
+   * without it, a failure) only means nothing is offered, which the partner need not be told.
+   */
+  static queryCapabilities(): Promise<JXRespond<JsonObject>> {
+    return manager().get(JXApi.capabilitiesAPi, {}, "json", { quiet: true });
+  }
+
   static updatePassWord(newPwd: string, oldPwd: string): Promise<JXRespond<JsonObject>> {
     return manager().post(JXApi.updatePassWordAPi, { oldPwd, newPwd }, "json");
   }
@@ -92,13 +100,28 @@ export class AllService {
     return manager().get(JXApi.profitAPi, params, ProfitM);
   }
 
+  /** `quiet` for a look the partner did not ask for (the payout notices): a failure shows nothing. */
   static queryCashHistory(
     page: number,
-    options: PageOptions & { beginApplyTime?: Text; endApplyTime?: Text; status?: Text } = {},
+    options: PageOptions & {
+      beginApplyTime?: Text;
+      endApplyTime?: Text;
+      status?: Text;
+      quiet?: boolean;
+    } = {},
   ): Promise<JXRespond<CashM>> {
     const { beginApplyTime, endApplyTime, status } = options;
     const params = withTexts(paged(page, options.pageSize), { beginApplyTime, endApplyTime, status });
-    return manager().get(JXApi.cashHistoryAPi, params, CashM);
+    return manager().get(JXApi.cashHistoryAPi, params, CashM, { quiet: options.quiet });
+  }
+
+  /**
+   * The totals of a period (no times: of everything). Quiet: the screens that ask fall back to what the
+   * lists themselves tell, so a failure is not worth a toast.
+   */
+  static queryBalanceSummary(beginTime: Text, endTime: Text): Promise<JXRespond<JsonObject>> {
+    const params = withTexts({}, { beginTime, endTime });
+    return manager().get(JXApi.balanceSummaryAPi, params, "json", { quiet: true });
   }
 
   /**

@@ -2,8 +2,10 @@ import { IonContent } from "@ionic/react";
 import { toText } from "../../models/num";
 import type { HotelDetailsArgs } from "../../router/route_paths";
 import { hotelAddress, useAreaTable } from "../../utils/city_util";
+import { shownAmount, useAmountsHidden } from "../../utils/hidden_amounts";
 import { w } from "../../utils/screen_fix";
 import { InfoShowItem, TitleInfoCard } from "../../widgets/info_item";
+import { HotelPicturePlaceholder, NetworkImage } from "../../widgets/network_image";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./hotel_details_page.css";
 
@@ -16,13 +18,14 @@ function row(title: string, info: string | null) {
 
 /** What the list's record carries about one hotel; nothing is fetched. */
 export function HotelDetailsPage({ hotel }: HotelDetailsArgs) {
+  const hidden = useAmountsHidden();
   useAreaTable();
   return (
     <>
       <TheamAppBar titles="酒店详情" />
       <IonContent className="hotel-details-page" scrollY={false}>
         <div className="hotel-details-page__band" style={{ height: w(200) }}>
-          {hotel.imgUrl ? <img src={hotel.imgUrl} alt="" /> : null}
+          <NetworkImage src={hotel.imgUrl} fallback={<HotelPicturePlaceholder />} />
         </div>
         <div
           className="hotel-details-page__panel"
@@ -35,7 +38,7 @@ export function HotelDetailsPage({ hotel }: HotelDetailsArgs) {
             {row("营业时间：", OPENING_HOURS)}
           </TitleInfoCard>
           <TitleInfoCard title="账户信息" buttonText="">
-            {row("酒店累计收益：", `¥${toText(hotel.totalProfit)}`)}
+            {row("酒店累计收益：", `¥${shownAmount(toText(hotel.totalProfit), hidden)}`)}
           </TitleInfoCard>
           <TitleInfoCard title="其他信息" buttonText="">
             {row("房间总数：", toText(hotel.roomNum))}
