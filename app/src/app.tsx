@@ -12,7 +12,7 @@ import { configureRoutes } from "./router/routes";
 import { SwipeBack } from "./router/swipe_back";
 import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
-import { dismissKeyboardOnEmptyTap } from "./utils/keyboard";
+import { advanceOnEnter, dismissKeyboardOnEmptyTap } from "./utils/keyboard";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
 import { OverlayStore } from "./widgets/theam/overlay_store";
 import { TheamAppBar } from "./widgets/theam/theam_app_bar";
@@ -139,10 +139,12 @@ export function App({ home }: { home?: ReactElement } = {}) {
       .display.setDarkStatusBar()
       .catch(() => undefined);
     document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
+    document.addEventListener("keydown", advanceOnEnter);
     const stopBack = BackButton.start();
     return () => {
       stopBack();
       document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
+      document.removeEventListener("keydown", advanceOnEnter);
     };
   }, []);
   const outlet = useRef<HTMLIonRouterOutletElement>(null);

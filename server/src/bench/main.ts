@@ -12,7 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { startServer } from "../app.js";
 import { issueSession } from "../auth/sessions.js";
-import { parseArgs, textOption } from "../cli-args.js";
+import { fromInvokingDir, parseArgs, textOption } from "../cli-args.js";
 import { openDatabase } from "../db/open.js";
 import { partnerByMobile } from "../domain/partners.js";
 import { DEMO_MOBILE } from "../seed/demo.js";
@@ -38,7 +38,7 @@ const WARM_UP = Math.ceil(RUNS / 10);
 const loadSeconds = whole("load-seconds", 10);
 const connections = whole("connections", 50);
 const given = textOption(options, "data-dir");
-const dataDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
+const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
   const db = openDatabase(dataDir);
   const started = Date.now();

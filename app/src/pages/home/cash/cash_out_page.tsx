@@ -7,6 +7,7 @@ import { WxUtil } from "../../../net/wx_util";
 import { type CashOutArgs, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { compareDecimal } from "../../../utils/decimal_text";
+import { useEnterKeyHint } from "../../../utils/keyboard";
 import { StringUtil } from "../../../utils/string_util";
 import { AmountText } from "../../../widgets/amount_text";
 import { CashFormat } from "../../../widgets/cash_format";
@@ -72,6 +73,7 @@ function Field({
   decimal?: boolean;
 }) {
   const field = useFormattedField<HTMLInputElement>(controller, decimal ? cashFormatters : null);
+  useEnterKeyHint(field.ref);
   return (
     <input
       {...field}
