@@ -1,5 +1,6 @@
 import { type ChangeEvent, useState } from "react";
 import { FontConfig } from "../../config";
+import { useEnterKeyHint } from "../../utils/keyboard";
 import { w } from "../../utils/screen_fix";
 import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "../text_input_formatter";
 import "./theam.css";
@@ -39,6 +40,7 @@ export function TheamInput({
   suffixText,
 }: TheamInputProps) {
   const [value, setValue] = useState<TextEditingValue>({ text: "", selection: { start: 0, end: 0 } });
+  const field = useEnterKeyHint<HTMLInputElement>();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const edited: TextEditingValue = {
@@ -59,13 +61,13 @@ export function TheamInput({
   return (
     <div className="theam-input" style={{ borderRadius: radius, minHeight: w(44) }}>
       <input
+        ref={field}
         className="theam-input-field"
         style={{ fontSize: FontConfig.small }}
         placeholder={hintText}
         value={value.text}
         inputMode={inputModes[keyboardType]}
         type={keyboardType === "email" ? "email" : "text"}
-        enterKeyHint="search"
         onChange={onChange}
         onClick={() => console.debug("onTap")}
         onBlur={() => console.debug("onEditingComplete")}

@@ -8,6 +8,7 @@ import { type CashOutArgs, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { compareDecimal } from "../../../utils/decimal_text";
 import { FigureEvents } from "../../../utils/figure_events";
+import { useEnterKeyHint } from "../../../utils/keyboard";
 import { StringUtil } from "../../../utils/string_util";
 import { AmountText } from "../../../widgets/amount_text";
 import { CashFormat } from "../../../widgets/cash_format";
@@ -73,6 +74,7 @@ function Field({
   decimal?: boolean;
 }) {
   const field = useFormattedField<HTMLInputElement>(controller, decimal ? cashFormatters : null);
+  useEnterKeyHint(field.ref);
   return (
     <input
       {...field}
