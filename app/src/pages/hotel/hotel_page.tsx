@@ -1,7 +1,9 @@
 import type { HotelM } from "../../models/hotel_m";
 import { toText } from "../../models/num";
 import { AllService } from "../../net/api_server/all_service";
+import { Feature, useSupports } from "../../net/capabilities";
 import { ModelUtil } from "../../net/jx_respond";
+import { HotelChanges, useRecordChanges } from "../../provider/record_changes";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { CityUtil, useAreaTable } from "../../utils/city_util";
@@ -45,6 +47,9 @@ const tabFirstPage = {
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
   const list = useSearchListState(queryHotels, isForAgent ? undefined : tabFirstPage);
   useAreaTable();
+  const canAdd = useSupports(Feature.hotelCreate);
+  // A hotel added or changed elsewhere: page 1 again, with the new total.
+  useRecordChanges(HotelChanges, () => list.refresh.callRefresh());
   return (
     <SearchMasterplate
       hintText="请输入酒店名称"
@@ -52,6 +57,7 @@ export function HotelPage({ isForAgent = false }: HotelPageProps) {
       onSearch={list.onSearch}
       title={`酒店总数：${toText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.hotelAdd)}
+      addLabel={canAdd ? "新增酒店" : undefined}
       appBar={isForAgent ? <TheamAppBar titles="酒店列表" backgroundColor="transparent" /> : undefined}
       content={
         <ThreamRefresh<HotelM>
