@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { type AreaLevels, type AreaOption, CityUtil } from "../utils/city_util";
 import { OnUnmount } from "../utils/on_unmount";
 import { GlyphClose } from "./theam/glyphs";
@@ -46,6 +46,15 @@ export function AreaPickerSheet({ levels, initial, onDone, onDismiss }: AreaPick
 
   const options = optionsAt(level, chosen);
   const current = chosen[level]?.code;
+  const list = useRef<HTMLDivElement>(null);
+  // Each level starts at its top, or with the entry chosen before in the middle.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the level shown changes
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const selected = el.querySelector<HTMLElement>("[aria-selected='true']");
+    el.scrollTop = selected ? Math.max(0, selected.offsetTop - el.offsetTop - el.clientHeight / 2) : 0;
+  }, [level]);
   // Every level chosen so far, and the one being chosen.
   const shownUpTo = Math.max(level, Math.min(chosen.length, LEVELS - 1));
   return (
@@ -82,7 +91,7 @@ export function AreaPickerSheet({ levels, initial, onDone, onDismiss }: AreaPick
             </button>
           ))}
         </div>
-        <div className="area-picker-list" role="listbox" aria-label="地区">
+        <div className="area-picker-list" role="listbox" aria-label="地区" ref={list}>
           {options.map((option) => (
             <button
               key={option.code}

@@ -80,9 +80,11 @@ export function AgentAddPage({ agent = null }: Partial<AgentAddArgs>) {
         : await AllService.createSubAgent(fields);
       // A refusal has been shown by the request layer; what was typed stays.
       if (answer.code !== 1) return false;
-      TheamToast.showSuccress(answer.message || "提交成功");
       SubAgentChanges.notify(agent ? edited(agent, fields) : null);
-      if (submit.isOpen()) RouterUtil.goBack();
+      // Back once the toast is gone: while it shows, it takes the step back for itself.
+      TheamToast.showSuccress(answer.message || "提交成功", () => {
+        if (submit.isOpen()) RouterUtil.goBack();
+      });
       return true;
     });
 

@@ -49,9 +49,11 @@ export function AgentDetailsPage({ agent: given = null }: Partial<AgentDetailsAr
         void removal.run(async () => {
           const answer = await AllService.deleteSubAgent(id);
           if (answer.code !== 1) return false;
-          TheamToast.showSuccress(answer.message || "删除成功");
           SubAgentChanges.notify();
-          if (removal.isOpen()) RouterUtil.goBack();
+          // Back once the toast is gone: while it shows, it takes the step back for itself.
+          TheamToast.showSuccress(answer.message || "删除成功", () => {
+            if (removal.isOpen()) RouterUtil.goBack();
+          });
           return true;
         }),
     });

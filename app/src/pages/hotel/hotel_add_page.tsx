@@ -152,9 +152,11 @@ export function HotelAddPage({ hotel = null }: Partial<HotelAddArgs>) {
       const answer = id ? await AllService.updateHotel(id, fields) : await AllService.createHotel(fields);
       // A refusal has been shown by the request layer; the form keeps what was entered.
       if (answer.code !== 1) return false;
-      TheamToast.showSuccress(answer.message || "提交成功");
       HotelChanges.notify(hotel ? edited(hotel, fields) : null);
-      if (submit.isOpen()) RouterUtil.goBack();
+      // Back once the toast is gone: while it shows, it takes the step back for itself.
+      TheamToast.showSuccress(answer.message || "提交成功", () => {
+        if (submit.isOpen()) RouterUtil.goBack();
+      });
       return true;
     });
 
