@@ -1,4 +1,15 @@
-import type { CapacitorConfig } from "@capacitor/cli";
+/**
+ * The part of the command line's configuration this project sets. The command line itself is not a
+ * dependency (it needs a newer Node than the rest); the scripts fetch it pinned when they sync.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+  android?: { allowMixedContent?: boolean };
+  ios?: { contentInset?: "automatic" | "scrollableAxes" | "never" | "always" };
+}
 
 // App id and name are settings: CAP_APP_ID and CAP_APP_NAME when the native projects are synced.
 const config: CapacitorConfig = {

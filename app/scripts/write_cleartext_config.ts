@@ -1,6 +1,7 @@
 /**
  * Writes the native projects' cleartext rules from the build settings (run by `npm run cap:sync`):
- * Android's network security configuration and the iOS App Transport Security exceptions.
+ * Android's network security configuration and the iOS Info.plist (the committed Info.base.plist with
+ * the App Transport Security exceptions). Both follow local settings, so neither is committed.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -15,6 +16,7 @@ const hosts = cleartextHosts(env);
 const android = path.join(appDir, "android/app/src/main/res/xml/network_security_config.xml");
 fs.writeFileSync(android, networkSecurityConfig(hosts));
 
-const plistFile = path.join(appDir, "ios/App/App/Info.plist");
-fs.writeFileSync(plistFile, withAtsExceptions(fs.readFileSync(plistFile, "utf8"), hosts));
+const plistDir = path.join(appDir, "ios/App/App");
+const plist = fs.readFileSync(path.join(plistDir, "Info.base.plist"), "utf8");
+fs.writeFileSync(path.join(plistDir, "Info.plist"), withAtsExceptions(plist, hosts));
 console.log(`plain HTTP allowed only to: ${hosts.join(", ")}`);

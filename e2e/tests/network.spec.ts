@@ -304,7 +304,7 @@ test.describe("partners and hotels", () => {
 });
 
 test.describe("devices", () => {
-  test("设备 opens 我的设备(0); every submit of a device number reloads", async ({
+  test("设备 opens 我的设备 titled with the list's total; every submit of a device number reloads", async ({
     page,
     backend,
     demoToken,
@@ -323,7 +323,8 @@ test.describe("devices", () => {
     });
     await page.locator(".home-center").getByText("设备", { exact: true }).click();
     const screen = page.locator(".ion-page", { has: page.locator(".device-page") }).last();
-    await expect(screen.locator(".theam-app-bar-title")).toHaveText("我的设备(0)");
+    await expect(screen.locator(".theam-app-bar-title")).toHaveText(`我的设备(${devices.data.totalCount})`);
+    expect(devices.data.totalCount).toBeGreaterThan(10);
     await expect(screen.locator(".device-cell").first()).toBeVisible();
     await expect.poll(() => asked.length).toBe(1);
     await page.waitForTimeout(600);

@@ -155,12 +155,84 @@ describe("a stranger cannot lock a partner out", () => {
     await sendCode(PARTNER);
     for (const from of ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6"])
       for (let i = 0; i < 5; i++) await login(PARTNER, "000000", from);
-    expect((await login(PARTNER, SMS_CODE, PHONE)).body.code).not.toBe(1);
+    // A few addresses' guesses void nothing.
+    expect((await login(PARTNER, SMS_CODE, PHONE)).body.code).toBe(1);
+  });
+
+  it("many addresses' wrong codes void no code, and then only the clients that asked may try", async () => {
+    await start();
+    addPartner(server.db, PARTNER, "甲");
+    await sendCode(PARTNER);
+    let guesses = 0;
+    for (let host = 10; host < 30; host++)
+      for (let i = 0; i < 5; i++) {
+        await login(PARTNER, "000000", `127.0.0.${host}`);
+        guesses++;
+      }
+    expect(guesses).toBe(100);
+    // A newcomer, even with the right code, is past the number's day of wrong codes…
+    const late = await login(PARTNER, SMS_CODE, "127.0.0.40");
+    expect(late.body).toEqual({ code: 0, msg: "验证码错误或已过期，请重新获取" });
+    // …while the client that asked for the code still signs in with it.
+    expect((await login(PARTNER, SMS_CODE, PHONE)).body.code).toBe(1);
+  });
+
+  it("a stranger asking for a new code leaves the partner's code valid", async () => {
+    const sent: string[] = [];
+    await start({ smsFixedCode: undefined, smsSender: { send: (_mobile, code) => sent.push(code) } });
+    addPartner(server.db, PARTNER, "甲");
+    await sendCode(PARTNER, PHONE);
+    for (const from of ["127.0.0.2", "127.0.0.3", "127.0.0.4"]) await sendCode(PARTNER, from);
+    expect(sent).toHaveLength(4);
+    const answer = await login(PARTNER, sent[0], PHONE);
+    expect(answer.body.code, answer.text).toBe(1);
+    // Used once: the number's other codes go with it.
+    expect((await login(PARTNER, sent[3], OTHER)).body.code).toBe(0);
+  });
+
+  it("strangers from many addresses cannot use up the codes of a phone the partner signed in from", async () => {
+    await start();
+    addPartner(server.db, PARTNER, "甲");
+    await token();
+    server.clock.now += 24 * 3600;
+    const delivered = () => server.logs.filter((l) => l.includes("已发送至")).length;
+    const before = delivered();
+    const answers: number[] = [];
+    for (let host = 10; host < 40; host++) answers.push((await sendCode(PARTNER, `127.0.0.${host}`)).status);
+    expect(answers.filter((s) => s === 200)).toHaveLength(10);
+    expect(answers.filter((s) => s === 429)).toHaveLength(20);
+    expect(delivered() - before).toBe(10);
+    // The partner's own phone still gets its code and signs in.
+    expect((await sendCode(PARTNER, PHONE)).status).toBe(200);
+    expect((await login(PARTNER, SMS_CODE, PHONE)).body.code).toBe(1);
+    // The reserve has its own end: the number cannot be made to send without limit.
+    const partnerSide: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      server.clock.now += 61;
+      partnerSide.push((await sendCode(PARTNER, PHONE)).status);
+    }
+    expect(partnerSide.filter((s) => s === 200).length).toBeLessThanOrEqual(10);
+    expect(delivered() - before).toBeLessThanOrEqual(21);
+  });
+
+  it("a second request within a minute is 429 with Retry-After, and the log says why", async () => {
+    await start();
+    addPartner(server.db, PARTNER, "甲");
+    expect((await sendCode(PARTNER)).status).toBe(200);
+    server.clock.now += 20;
+    const again = await sendCode(PARTNER);
+    expect(again.status).toBe(429);
+    expect(again.body).toEqual({ code: 429, msg: "发送过于频繁，请40秒后再试" });
+    expect(again.headers["retry-after"]).toBe("40");
+    expect(server.logs.at(-1)).toBe("验证码未发送至 138****0001: 此客户端20秒前刚发送过");
   });
 
   it("a stranger's sends use up the stranger's allowance, not the partner's", async () => {
     await start();
     addPartner(server.db, PARTNER, "甲");
+    // The partner's phone signed in yesterday.
+    await token();
+    server.clock.now += 24 * 3600;
     for (let i = 0; i < 10; i++) {
       expect((await sendCode(PARTNER, OTHER)).body.code).toBe(1);
       server.clock.now += 61;

@@ -1,4 +1,5 @@
 import { AgentM } from "../models/agent_m";
+import { CashM } from "../models/cash_m";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
@@ -9,6 +10,7 @@ import {
   AgentMenuPage,
   AgentPage,
   BalanceListPage,
+  CashDetailPage,
   CashListPage,
   CashOutPage,
   ChangePwdPage,
@@ -19,6 +21,7 @@ import {
   HotelDetailsPage,
   HotelPage,
   MainTabBar,
+  NoticePage,
   OrderPage,
   ProfitListPage,
   ReplenisherAddPage,
@@ -33,6 +36,7 @@ import { StringExtension } from "../utils/string_extension";
 import {
   type AgentAddArgs,
   type AgentDetailsArgs,
+  type CashDetailArgs,
   type CashOutArgs,
   type HotelAddArgs,
   type HotelArgs,
@@ -113,7 +117,20 @@ export function decodeProfitListArgs(params: RouteParams): ProfitListArgs {
 export function decodeCashOutArgs(params: RouteParams): CashOutArgs {
   const balance = first(params, "balance");
   if (balance === null) throw new RouteParamError("balance: missing");
-  return { balance: parseNumberParam("balance", balance) };
+  return {
+    balance: parseNumberParam("balance", balance),
+    applyAmount: first(params, "applyAmount"),
+    alipayAccount: first(params, "alipayAccount"),
+    alipayName: first(params, "alipayName"),
+  };
+}
+
+export function decodeCashDetailArgs(params: RouteParams): CashDetailArgs {
+  const text = first(params, "cash");
+  if (text === null) throw new RouteParamError("cash: missing");
+  const cash = CashM.fromJson(ModelUtil.stringToJson(text));
+  if (!cash) throw new RouteParamError("cash: not a record");
+  return { cash };
 }
 
 export function decodeHotelArgs(params: RouteParams): HotelArgs {
@@ -171,12 +188,16 @@ export const hotelDetailsHandler: RouteHandler = (_context, params) => (
 export const hotelRoomHandler: RouteHandler = () => <RoomListPage />;
 export const hotelRoomAddHandler: RouteHandler = () => <RoomAddPage />;
 export const hotelRoomDetailsHandler: RouteHandler = () => <RoomDetailsPage />;
-/** The device screen always starts with a device count of 0. */
-export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
+/** The device screen takes its count from its own list. */
+export const deviceHandler: RouteHandler = () => <DevicePage />;
 export const cashOutHandler: RouteHandler = (_context, params) => (
   <CashOutPage {...decodeCashOutArgs(params)} />
 );
 export const cashOutListHandler: RouteHandler = () => <CashListPage />;
+export const cashOutDetailHandler: RouteHandler = (_context, params) => (
+  <CashDetailPage {...decodeCashDetailArgs(params)} />
+);
+export const noticeHandler: RouteHandler = () => <NoticePage />;
 export const goodsHandler: RouteHandler = () => <GoodsPage />;
 export const goodsAddHandler: RouteHandler = () => <GoodsAddPage />;
 export const replenisherHandler: RouteHandler = () => <ReplenisherPage />;

@@ -117,9 +117,14 @@ export const CityUtil = {
 
   /** Province name directly followed by city name; "" for a code the table lacks (or before the table is in). */
   getAreaStringByCode(code: string | null | undefined): string {
-    if (!shared || typeof code !== "string") return "";
-    const result = shared.getAreaResult(code);
-    return `${result.province ?? ""}${result.city ?? ""}`;
+    return CityUtil.getAreaNames(code).join("");
+  },
+
+  /** The province's and the city's names that the table has for `code`, in that order. */
+  getAreaNames(code: string | null | undefined): string[] {
+    if (!shared || typeof code !== "string") return [];
+    const { province, city } = shared.getAreaResult(code);
+    return [province, city].filter((name): name is string => !!name);
   },
 
   /** The table's levels once it is in (after `ready`); null before, or when it could not be fetched. */
@@ -135,9 +140,18 @@ export const CityUtil = {
   },
 };
 
-/** The area names followed by the address; a record without an address shows the names alone. */
+/**
+ * The area names followed by the address, each name written once: a municipality is its own
+ * province and city ("上海市", not "上海市上海市"), and names the address itself begins with are
+ * not written again before it. A record without an address shows the names alone.
+ */
 export function hotelAddress(city: string | null | undefined, address: string | null | undefined): string {
-  return `${CityUtil.getAreaStringByCode(city)}${address ?? ""}`;
+  const names = CityUtil.getAreaNames(city).filter((name, i, all) => i === 0 || name !== all[i - 1]);
+  const rest = address ?? "";
+  for (let from = 0; from < names.length; from++) {
+    if (rest.startsWith(names.slice(from).join(""))) return `${names.slice(0, from).join("")}${rest}`;
+  }
+  return `${names.join("")}${rest}`;
 }
 
 /** Redraws the component once the area table is in. */

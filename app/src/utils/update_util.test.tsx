@@ -162,18 +162,30 @@ describe("the choice", () => {
     expect(fake.lifecycle.exited).toBe(0);
   });
 
-  it("on the web follows the service worker, not the update information", async () => {
+  it("on the web follows the service worker, not the update information, and names the build it offers", async () => {
     const fake = installFakePlatform("web");
     UpdateUtil.check();
     await settle();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ version: "1.0.2", built: "2026-12-20 18:30:05" })),
+    );
     act(() => fake.webUpdates.makeReady());
-    expect(document.querySelector(".theam-update-content")?.textContent).toMatch(/^最新版本/);
+    await settle();
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/build\.json$/);
+    expect(document.querySelector(".theam-update-content")?.textContent).toBe(
+      "最新版本v1.0.2（2026-12-20 18:30:05）\n新版本已发布，立即更新将重新载入应用。",
+    );
     tap("下次更新");
     expect(fake.webUpdates.applied).toBe(0);
-    // The next dashboard opening offers it again; 立即更新 switches builds.
+    // The next dashboard opening offers it again, also when the build cannot be named; 立即更新 switches builds.
+    fetchMock.mockImplementation(async () => new Response("", { status: 404 }));
     act(() => UpdateUtil.check());
+    await settle();
+    expect(document.querySelector(".theam-update-content")?.textContent).toBe(
+      "最新版本\n新版本已发布，立即更新将重新载入应用。",
+    );
     tap("立即更新");
     expect(fake.webUpdates.applied).toBe(1);
     expect(OverlayStore.state.dialogs).toHaveLength(0);

@@ -202,13 +202,32 @@ function watchWebBuild(context: DialogContext): void {
   stopWatchingWebBuild?.();
   const updates = platform().webUpdates;
   stopWatchingWebBuild = updates.onUpdateReady(() => {
-    TheamDialog.showUpdateDialog(context, {
-      content: "最新版本\n新版本已发布，立即更新将重新载入应用。",
-      // The waiting build takes over at the next start.
-      cancelText: "下次更新",
-      sureEvent: () => updates.applyUpdate(),
+    void deployedBuild().then((build) => {
+      const named = build ? `v${build.version}（${build.built}）` : "";
+      TheamDialog.showUpdateDialog(context, {
+        content: `最新版本${named}\n新版本已发布，立即更新将重新载入应用。`,
+        // The waiting build takes over at the next start.
+        cancelText: "下次更新",
+        sureEvent: () => updates.applyUpdate(),
+      });
     });
   });
+}
+
+/** The version name and build time of the web build deployed now; null when it cannot be read. */
+export async function deployedBuild(): Promise<{ version: string; built: string } | null> {
+  try {
+    const answer = await fetch("/build.json", {
+      cache: "no-store",
+      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    });
+    if (answer.status !== 200) return null;
+    const body = (await answer.json()) as { version?: unknown; built?: unknown } | null;
+    const { version, built } = body ?? {};
+    return typeof version === "string" && typeof built === "string" ? { version, built } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Keeps the installed app current; started each time the dashboard opens. */

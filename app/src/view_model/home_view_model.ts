@@ -4,6 +4,7 @@ import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
 import { EarlyAnswer } from "../utils/early_answer";
 import { BaseViewModel } from "./base_view_model";
+import { PayoutWatch } from "./payout_watch";
 
 const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
 
@@ -20,11 +21,16 @@ export class HomeViewModel extends BaseViewModel {
     if (token) earlyFigures.ask(token);
   }
 
-  /** The last answer to arrive wins; a failed one leaves the figures as they were. */
+  /**
+   * The last answer to arrive wins; a failed one leaves the figures as they were. Each load then looks
+   * for news of the partner's withdrawals, without waiting for it.
+   */
   async loadData(): Promise<JXRespond<HomeM>> {
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
     if (answer.code === 1 && answer.data) this.homeM = answer.data;
     this.notifyListeners();
+    // After the figures, so the dashboard's own answer never waits behind it.
+    void PayoutWatch.look();
     return answer;
   }
 }

@@ -2,21 +2,37 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { Db } from "../db/open.js";
 import { prepared } from "../db/sql.js";
 import { Refusal } from "../http/envelope.js";
-import { nowSeconds, startOfDay } from "../time.js";
+import { TooMany } from "../http/rate-limit.js";
+import { DAY_SECONDS, nowSeconds, startOfDay } from "../time.js";
 
 export const CODE_TTL_SECONDS = 5 * 60;
 export const RESEND_AFTER_SECONDS = 60;
-/** Sends a day to one number from one client; the partner's own phone keeps its own allowance. */
+/** Sends a day to one number from one client. */
 export const SENDS_PER_DAY = 10;
-/** Sends a day to one number from all clients together. */
-export const SENDS_PER_NUMBER_PER_DAY = 30;
+/** Sends a day to one number from all addresses the partner has not signed in from, together. */
+export const OPEN_SENDS_PER_NUMBER_PER_DAY = 10;
+/**
+ * Sends a day to one number kept for addresses the partner signed in from lately, so strangers
+ * using up the open allowance cannot stop the partner's own phone from getting a code.
+ */
+export const RESERVED_SENDS_PER_NUMBER_PER_DAY = 10;
+/** An address the partner signed in from counts as the partner's for this long. */
+export const KNOWN_CLIENT_SECONDS = 30 * 24 * 3600;
+/** Addresses remembered per partner; the oldest goes first. */
+const KNOWN_CLIENTS_KEPT = 10;
 /** Wrong codes one client may type for one number before it is refused for the code's lifetime. */
 export const WRONG_TRIES_ALLOWED = 5;
-/** Wrong codes from all clients together that void the live code. */
-export const WRONG_TRIES_PER_NUMBER = 20;
+/**
+ * Wrong codes a day for one number from all clients together; beyond, only clients that asked for a
+ * live code themselves, or that the partner signed in from, may still try. No code is ever voided by
+ * wrong guesses, so strangers cannot lock the partner out.
+ */
+export const WRONG_TRIES_PER_NUMBER = 50;
 
 /** Every refused sign-in says the same, so the answer does not tell partners from strangers. */
 export const WRONG_CODE_TEXT = "验证码错误或已过期，请重新获取";
+
+const DAILY_LIMIT_TEXT = "今日验证码发送次数已达上限，请明天再试";
 
 /** Delivers a code to a phone. The built-in one writes it to the server's log. */
 export interface SmsSender {
@@ -42,8 +58,9 @@ export interface SmsOptions {
 interface SendLog {
   lastFrom(mobile: string, client: string): number | null;
   countFrom(mobile: string, client: string, since: number): number;
-  count(mobile: string, since: number): number;
-  add(mobile: string, client: string, at: number): void;
+  /** Sends to the number since then, from known addresses or from the others. */
+  count(mobile: string, known: boolean, since: number): number;
+  add(mobile: string, client: string, known: boolean, at: number): void;
   purge(before: number): void;
 }
 
@@ -64,18 +81,19 @@ class DbSendLog implements SendLog {
       ).get(mobile, client, since) as { n: number }
     ).n;
   }
-  count(mobile: string, since: number) {
+  count(mobile: string, known: boolean, since: number) {
     return (
-      prepared(this.db, "SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?").get(
-        mobile,
-        since,
-      ) as { n: number }
+      prepared(
+        this.db,
+        "SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND known = ? AND sent_at >= ?",
+      ).get(mobile, known ? 1 : 0, since) as { n: number }
     ).n;
   }
-  add(mobile: string, client: string, at: number) {
-    prepared(this.db, "INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)").run(
+  add(mobile: string, client: string, known: boolean, at: number) {
+    prepared(this.db, "INSERT INTO sms_sends (mobile, client, known, sent_at) VALUES (?, ?, ?, ?)").run(
       mobile,
       client,
+      known ? 1 : 0,
       at,
     );
   }
@@ -87,6 +105,7 @@ class DbSendLog implements SendLog {
 /** Bounded, so a flood of invented numbers cannot grow it without end; the oldest numbers go first. */
 const MAX_STRANGER_NUMBERS = 50_000;
 
+/** Numbers that are no partner have no known addresses, so every send counts as open. */
 class MemorySendLog implements SendLog {
   private readonly sends = new Map<string, { client: string; at: number }[]>();
   private of(mobile: string) {
@@ -99,10 +118,10 @@ class MemorySendLog implements SendLog {
   countFrom(mobile: string, client: string, since: number) {
     return this.of(mobile).filter((s) => s.client === client && s.at >= since).length;
   }
-  count(mobile: string, since: number) {
-    return this.of(mobile).filter((s) => s.at >= since).length;
+  count(mobile: string, known: boolean, since: number) {
+    return known ? 0 : this.of(mobile).filter((s) => s.at >= since).length;
   }
-  add(mobile: string, client: string, at: number) {
+  add(mobile: string, client: string, _known: boolean, at: number) {
     const list = this.of(mobile);
     list.push({ client, at });
     this.sends.delete(mobile);
@@ -137,32 +156,59 @@ export class SmsCodes {
     return createHmac("sha256", this.key).update(`${mobile}:${code}`).digest();
   }
 
-  /** Sends a code to a partner's number. Other numbers are answered alike but get nothing, and nothing is stored of them. */
+  private knownClient(partnerId: number, client: string, now: number): boolean {
+    return (
+      prepared(
+        this.db,
+        "SELECT 1 FROM partner_clients WHERE partner_id = ? AND client = ? AND signed_in_at > ?",
+      ).get(partnerId, client, now - KNOWN_CLIENT_SECONDS) !== undefined
+    );
+  }
+
+  /** Refuses a send with 429, and says why in the log, so the person waiting for the code can be told. */
+  private refuse(mobile: string, why: string, message: string, retryAfter: number): never {
+    this.options.log(`验证码未发送至 ${maskMobile(mobile)}: ${why}`);
+    throw new TooMany(retryAfter, message);
+  }
+
+  /**
+   * Sends a code to a partner's number. Other numbers are answered alike but get nothing, and
+   * nothing is stored of them.
+   */
   send(mobile: string, client: string, now = nowSeconds()): void {
     if (!isMobile(mobile)) throw new Refusal("请输入正确的手机号码", 400);
     const { db } = this;
     const today = startOfDay(now);
+    const tomorrow = today + DAY_SECONDS - now;
     db.transaction(() => {
-      // Only today's sends and the last minute matter; older ones go once a day.
+      // Only today's sends and live codes matter; older ones go once a day.
       if (this.purgedBefore < today) {
         this.partnerSends.purge(today);
         this.strangerSends.purge(today);
         prepared(db, "DELETE FROM sms_codes WHERE expires_at <= ?").run(now);
+        prepared(db, "DELETE FROM sms_wrong_codes WHERE day < ?").run(today);
+        prepared(db, "DELETE FROM partner_clients WHERE signed_in_at <= ?").run(now - KNOWN_CLIENT_SECONDS);
         this.purgedBefore = today;
       }
-      const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile);
+      const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile) as
+        | { id: number }
+        | undefined;
       const sends = partner ? this.partnerSends : this.strangerSends;
       const last = sends.lastFrom(mobile, client);
       if (last !== null && now - last < RESEND_AFTER_SECONDS) {
-        throw new Refusal(`发送过于频繁，请${RESEND_AFTER_SECONDS - (now - last)}秒后再试`);
+        const wait = RESEND_AFTER_SECONDS - (now - last);
+        this.refuse(mobile, `此客户端${now - last}秒前刚发送过`, `发送过于频繁，请${wait}秒后再试`, wait);
       }
-      if (
-        sends.countFrom(mobile, client, today) >= SENDS_PER_DAY ||
-        sends.count(mobile, today) >= SENDS_PER_NUMBER_PER_DAY
-      ) {
-        throw new Refusal("今日验证码发送次数已达上限，请明天再试");
+      if (sends.countFrom(mobile, client, today) >= SENDS_PER_DAY) {
+        this.refuse(mobile, `此客户端今日已发送${SENDS_PER_DAY}次`, DAILY_LIMIT_TEXT, tomorrow);
       }
-      sends.add(mobile, client, now);
+      const known = partner !== undefined && this.knownClient(partner.id, client, now);
+      const allowance = known ? RESERVED_SENDS_PER_NUMBER_PER_DAY : OPEN_SENDS_PER_NUMBER_PER_DAY;
+      if (sends.count(mobile, known, today) >= allowance) {
+        const pool = known ? "已登录过的客户端" : "其他客户端";
+        this.refuse(mobile, `今日${pool}已共发送${allowance}次`, DAILY_LIMIT_TEXT, tomorrow);
+      }
+      sends.add(mobile, client, known, now);
       if (!partner) {
         this.options.log(`手机号 ${maskMobile(mobile)} 未注册，未发送验证码`);
         return;
@@ -170,40 +216,72 @@ export class SmsCodes {
       const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
       prepared(
         db,
-        `INSERT INTO sms_codes (mobile, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, 0)
-         ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0`,
-      ).run(mobile, this.hash(mobile, code).toString("hex"), now + CODE_TTL_SECONDS);
+        `INSERT INTO sms_codes (mobile, client, code_hash, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (mobile, client) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+      ).run(mobile, client, this.hash(mobile, code).toString("hex"), now + CODE_TTL_SECONDS);
       this.options.sender.send(mobile, code);
     }).immediate();
   }
 
   /**
-   * Consumes the code when it is right. A wrong code is counted against the number; only many wrong
-   * codes from all clients together void it (each client's own tries are limited by the caller).
+   * Consumes the number's codes when the code is one of its live ones, whichever client asked for it.
+   * A wrong code is counted against the number for the day; past the day's allowance, only clients
+   * that asked for a live code or that the partner signed in from may still try (each client's own
+   * tries are limited by the caller).
    */
-  verify(mobile: string, code: string, now = nowSeconds()): boolean {
+  verify(mobile: string, code: string, client: string, now = nowSeconds()): boolean {
     const { db } = this;
+    const day = startOfDay(now);
     return db
       .transaction((): boolean => {
-        const row = prepared(db, "SELECT code_hash, expires_at FROM sms_codes WHERE mobile = ?").get(
-          mobile,
-        ) as { code_hash: string; expires_at: number } | undefined;
-        if (!row || row.expires_at <= now) return false;
+        const live = prepared(
+          db,
+          "SELECT client, code_hash FROM sms_codes WHERE mobile = ? AND expires_at > ?",
+        ).all(mobile, now) as { client: string; code_hash: string }[];
+        if (live.length === 0) return false;
+        const wrong =
+          (
+            prepared(db, "SELECT count FROM sms_wrong_codes WHERE mobile = ? AND day = ?").get(mobile, day) as
+              | { count: number }
+              | undefined
+          )?.count ?? 0;
+        if (wrong >= WRONG_TRIES_PER_NUMBER && !live.some((row) => row.client === client)) {
+          const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile) as
+            | { id: number }
+            | undefined;
+          if (!partner || !this.knownClient(partner.id, client, now)) return false;
+        }
+        const typed = /^\d{6}$/.test(code) ? this.hash(mobile, code) : null;
         const right =
-          /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, "hex"), this.hash(mobile, code));
+          typed !== null && live.some((row) => timingSafeEqual(Buffer.from(row.code_hash, "hex"), typed));
         if (right) {
           prepared(db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
           return true;
         }
-        const tries = prepared(
+        prepared(
           db,
-          "UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? RETURNING wrong_tries",
-        ).get(mobile) as { wrong_tries: number };
-        if (tries.wrong_tries >= WRONG_TRIES_PER_NUMBER) {
-          prepared(db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
-        }
+          `INSERT INTO sms_wrong_codes (mobile, day, count) VALUES (?, ?, 1)
+           ON CONFLICT (mobile, day) DO UPDATE SET count = count + 1`,
+        ).run(mobile, day);
         return false;
       })
       .immediate();
+  }
+
+  /** Remembers the address a partner signed in from: it may use the number's reserved sends. */
+  signedIn(partnerId: number, client: string, now = nowSeconds()): void {
+    const { db } = this;
+    db.transaction(() => {
+      prepared(
+        db,
+        `INSERT INTO partner_clients (partner_id, client, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (partner_id, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+      ).run(partnerId, client, now);
+      prepared(
+        db,
+        `DELETE FROM partner_clients WHERE partner_id = ? AND client NOT IN
+           (SELECT client FROM partner_clients WHERE partner_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
+      ).run(partnerId, partnerId, KNOWN_CLIENTS_KEPT);
+    }).immediate();
   }
 }

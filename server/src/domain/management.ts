@@ -186,6 +186,7 @@ export function deleteSubAgent(db: Db, partnerId: number, body: Record<string, u
       throw new Refusal(HAS_ACCOUNTS_TEXT);
     }
     prepared(db, "DELETE FROM sessions WHERE partner_id = ?").run(id);
+    prepared(db, "DELETE FROM partner_clients WHERE partner_id = ?").run(id);
     prepared(db, "DELETE FROM idempotent_answers WHERE partner_id = ?").run(id);
     prepared(db, "UPDATE uploads SET partner_id = ? WHERE partner_id = ?").run(partnerId, id);
     prepared(db, "DELETE FROM partner_days WHERE partner_id = ?").run(id);

@@ -59,10 +59,27 @@ export function installErrorHandler(app: FastifyInstance, faults: FaultLog) {
       return reply.status(400).send(describe(err));
     }
     faults.report(`${request.method} ${maskPath(request.url.split("?")[0])}`, err);
+    // Said as it is, with a 200 the app shows like the upload's refusal on a full disk: the partner
+    // learns to wait rather than retry, and the person running the server sees the cause in the log.
+    if (isStorageFull(err)) return reply.status(200).send({ code: CODES.noSpace, msg: STORAGE_FULL_TEXT });
     return reply.status(500).send({ code: CODES.failed, msg: "服务器繁忙，请稍后再试" });
   });
 }
 
-/** Mainland mobile numbers in a path, masked as the SMS line masks them. */
+export const STORAGE_FULL_TEXT = "服务器存储空间不足，暂时无法保存，请稍后再试";
+
+const STORAGE_FULL_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+
+/** The database or the file system has no room left to write. */
+export const isStorageFull = (err: { code?: unknown }) =>
+  typeof err.code === "string" && STORAGE_FULL_CODES.has(err.code);
+
+/**
+ * Mainland mobile numbers in a path, masked as the SMS line masks them, also with a country code
+ * ("+86", "86", "0086") or written as percent-encoded digits, which the router decodes alike.
+ * Only digits and "+" are decoded, so nothing else of the path changes in the log.
+ */
 export const maskPath = (pathname: string) =>
-  pathname.replace(/(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g, "$1****$2");
+  pathname
+    .replace(/%(3[0-9]|2[bB])/g, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    .replace(/(?<!\d)((?:\+|00)?86)?(1[3-9]\d)\d{4}(\d{4})(?!\d)/g, "$1$2****$3");

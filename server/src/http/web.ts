@@ -1,5 +1,8 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
+import { STATUS_CODES } from "node:http";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { CODES } from "./envelope.js";
@@ -101,14 +104,18 @@ export function allowOrigins(app: FastifyInstance, origins: string[]) {
 }
 
 /**
- * The page may load scripts, workers and styles only from this origin and run no inline script.
- * Styles allow 'unsafe-inline' because the interface toolkit writes <style> elements and style
- * attributes at run time; that is for styles only, never for scripts.
+ * The page may load scripts, workers and styles only from this origin, and run no inline script but the
+ * ones the built page itself carries, each allowed by its hash. Styles allow 'unsafe-inline' because the
+ * interface toolkit writes <style> elements and style attributes at run time; that is for styles only.
  */
-export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigins: string[] }): string {
+export function contentSecurityPolicy(o: {
+  imageOrigins: string[];
+  connectOrigins: string[];
+  scriptHashes?: string[];
+}): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(o.scriptHashes ?? []).map((hash) => `'${hash}'`)].join(" "),
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...o.imageOrigins].join(" "),
     "font-src 'self' data:",
@@ -122,22 +129,94 @@ export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigin
   ].join("; ");
 }
 
+/**
+ * The hashes ("sha256-…") of the inline scripts of the built page, read again when the page is rebuilt
+ * while the server runs (looked at no more than once a second).
+ */
+export function inlineScriptHashes(webRoot: string): () => string[] {
+  const index = path.join(webRoot, "index.html");
+  let seen = "";
+  let checkedAt = 0;
+  let hashes: string[] = [];
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt < 1000) return hashes;
+    checkedAt = now;
+    let stamp = "";
+    try {
+      const stat = fs.statSync(index);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      hashes = [];
+      seen = "";
+      return hashes;
+    }
+    if (stamp === seen) return hashes;
+    seen = stamp;
+    const html = fs.readFileSync(index, "utf8");
+    hashes = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+      .filter((m) => !/\ssrc\s*=/.test(m[1] ?? "") && m[2].trim() !== "")
+      .map((m) => `sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}`);
+    return hashes;
+  };
+}
+
+/** The headers every answer carries, uploaded pictures aside (they carry their own, stricter policy). */
+const pageHeaders = (csp: string): [string, string][] => [
+  ["X-Content-Type-Options", "nosniff"],
+  ["Referrer-Policy", "no-referrer"],
+  ["Content-Security-Policy", csp],
+  ["X-Frame-Options", "DENY"],
+];
+
 /** Security headers on every answer; API answers are never stored by a cache. */
 export function secureHeaders(
   app: FastifyInstance,
-  o: { csp: string; apiPrefix: string; uploadsPath: string },
+  o: { csp: () => string; apiPrefix: string; uploadsPath: string },
 ) {
   app.addHook("onSend", async (request, reply) => {
     const pathname = request.url.split("?")[0];
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    // Uploaded pictures carry their own, stricter policy.
-    if (!pathname.startsWith(o.uploadsPath)) {
-      reply.header("Content-Security-Policy", o.csp);
-      reply.header("X-Frame-Options", "DENY");
+    const upload = pathname.startsWith(o.uploadsPath);
+    for (const [name, value] of pageHeaders(o.csp())) {
+      if (!upload || name === "X-Content-Type-Options" || name === "Referrer-Policy")
+        reply.header(name, value);
     }
     const isApi = o.apiPrefix !== "" && (pathname === o.apiPrefix || pathname.startsWith(`${o.apiPrefix}/`));
     const isJson = String(reply.getHeader("content-type") ?? "").startsWith("application/json");
     if (isApi || isJson) reply.header("Cache-Control", "no-store");
   });
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; msg: string; code: number }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: "请求超时，请重试", code: CODES.badRequest },
+  HPE_HEADER_OVERFLOW: { status: 431, msg: "请求头过大", code: CODES.tooLarge },
+};
+
+/**
+ * Answers a request the HTTP parser refused (two Content-Length headers, a broken request line…)
+ * with the envelope and the headers of every other answer, then closes the connection.
+ */
+export function clientErrorAnswer(csp: string) {
+  return (err: Error & { code?: string }, socket: Duplex) => {
+    if (err.code === "ECONNRESET" || socket.destroyed) return;
+    const { status, msg, code } = CLIENT_ERRORS[err.code ?? ""] ?? {
+      status: 400,
+      msg: "请求格式不正确",
+      code: CODES.badRequest,
+    };
+    const body = JSON.stringify({ code, msg });
+    const headers = [
+      ...pageHeaders(csp),
+      ["Cache-Control", "no-store"],
+      ["Content-Type", "application/json; charset=utf-8"],
+      ["Content-Length", String(Buffer.byteLength(body))],
+      ["Connection", "close"],
+    ];
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.map(([n, v]) => `${n}: ${v}\r\n`).join("")}\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { endSession, endSessions, issueSession } from "../auth/sessions.js";
-import { isMobile, WRONG_CODE_TEXT } from "../auth/sms.js";
+import { isMobile, maskMobile, WRONG_CODE_TEXT } from "../auth/sms.js";
 import { prepared } from "../db/sql.js";
 import { PARTNER_STATUS } from "../domain/codes.js";
 import { partnerByMobile } from "../domain/partners.js";
@@ -21,8 +21,15 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     { config: { public: true } },
     async (request) => {
       const now = ctx.now();
-      limits.sms.take(request.ip, now);
       const { mobile } = request.params;
+      const wait = limits.sms.waitFor(request.ip, now);
+      if (wait > 0) {
+        ctx.log(
+          `验证码未发送至 ${isMobile(mobile) ? maskMobile(mobile) : "（号码格式不正确）"}: 此客户端请求过于频繁`,
+        );
+        throw new TooMany(wait);
+      }
+      limits.sms.record(request.ip, now);
       sms.send(mobile, request.ip, now);
       // A fresh code gives this client its tries back.
       limits.wrongCodes.forget(`${request.ip}|${mobile}`);
@@ -43,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const triesKey = `${request.ip}|${mobile}`;
     const wait = limits.wrongCodes.waitFor(triesKey, now);
     if (wait > 0) throw new TooMany(wait, TOO_MANY_WRONG_CODES);
-    if (!sms.verify(mobile, code, now)) {
+    if (!sms.verify(mobile, code, request.ip, now)) {
       limits.wrongCodes.record(triesKey, now);
       throw new Refusal(WRONG_CODE_TEXT);
     }
@@ -51,6 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const partner = partnerByMobile(db, mobile);
     if (!partner) throw new Refusal(WRONG_CODE_TEXT);
     if (partner.status !== PARTNER_STATUS.active) throw new Refusal("账号已停用，请联系客服");
+    sms.signedIn(partner.id, request.ip, now);
     const token = issueSession(db, partner.id, ctx.settings.tokenTtlDays, now);
     return ok({ token, name: partner.name }, "登录成功");
   });

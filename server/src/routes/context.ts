@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { SmsCodes } from "../auth/sms.js";
 import type { Db } from "../db/open.js";
 import { Refusal } from "../http/envelope.js";
+import type { OwnAddress } from "../http/own-address.js";
 import type { RateLimiter } from "../http/rate-limit.js";
 import type { Settings } from "../settings.js";
 
@@ -14,8 +15,9 @@ export interface RouteContext {
   /** The current time in seconds; replaceable so the server's tests can pin the clock. */
   now: () => number;
   limits: Limits;
-  /** Host headers (host:port) that name this server; known once it listens. */
-  ownHosts: () => string[];
+  /** What names this server in a request; known once it listens. */
+  ownAddress: () => OwnAddress;
+  /** A base URL that reaches this server from this machine (never a wildcard address). */
   listenUrl: () => string;
 }
 

@@ -129,13 +129,28 @@ export class AllService {
     return manager().get(JXApi.profitAPi, params, ProfitM);
   }
 
+  /** `quiet` for a look the partner did not ask for (the payout notices): a failure shows nothing. */
   static queryCashHistory(
     page: number,
-    options: PageOptions & { beginApplyTime?: Text; endApplyTime?: Text; status?: Text } = {},
+    options: PageOptions & {
+      beginApplyTime?: Text;
+      endApplyTime?: Text;
+      status?: Text;
+      quiet?: boolean;
+    } = {},
   ): Promise<JXRespond<CashM>> {
     const { beginApplyTime, endApplyTime, status } = options;
     const params = withTexts(paged(page, options.pageSize), { beginApplyTime, endApplyTime, status });
-    return manager().get(JXApi.cashHistoryAPi, params, CashM);
+    return manager().get(JXApi.cashHistoryAPi, params, CashM, { quiet: options.quiet });
+  }
+
+  /**
+   * The totals of a period (no times: of everything). Quiet: the screens that ask fall back to what the
+   * lists themselves tell, so a failure is not worth a toast.
+   */
+  static queryBalanceSummary(beginTime: Text, endTime: Text): Promise<JXRespond<JsonObject>> {
+    const params = withTexts({}, { beginTime, endTime });
+    return manager().get(JXApi.balanceSummaryAPi, params, "json", { quiet: true });
   }
 
   /**

@@ -4,6 +4,8 @@ export class JXApi {
   static readonly subAgentAPi = "/qeagent/subagent";
   static readonly balanceAPi = "/qebalance/flow";
   static readonly profitAPi = "/qebalance";
+  /** A period's totals: an optional feature, asked for only where the back-end lists "balance.summary". */
+  static readonly balanceSummaryAPi = "/qebalance/summary";
   static readonly cashHistoryAPi = "/qecash-apply";
   static readonly cashApplyAPi = "/qecash-apply/create";
   /** Exchanges a WeChat authorisation code for the user's WeChat information (the secret stays on the server). */

@@ -6,6 +6,11 @@ import { toText } from "../../models/num";
 import { parseJson } from "../../models/type_conversion";
 import { AllService } from "../../net/api_server/all_service";
 import { JXRespond } from "../../net/jx_respond";
+import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
+import { UserInfo } from "../../user_info";
+import { AppStorage } from "../../utils/app_storage";
+import { HiddenAmounts } from "../../utils/hidden_amounts";
+import { PayoutNotices } from "../../utils/payout_notices";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { HomeCenter } from "./home_center";
 
@@ -14,8 +19,14 @@ function answer(json: string, code = 1): JXRespond<HomeM> {
 }
 
 const pushed: string[] = [];
+let fake: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
+  fake = installFakePlatform();
+  UserInfo.resetForTests();
+  HiddenAmounts.resetForTests();
+  PayoutNotices.resetForTests();
+  await AppStorage.open();
   pushed.length = 0;
   AppInfo.context = {
     push: (url) => pushed.push(url),
@@ -25,6 +36,11 @@ beforeEach(() => {
   };
 });
 afterEach(() => vi.restoreAllMocks());
+
+// The look at the withdrawals that follows each load is not what these tests are about.
+beforeEach(() => {
+  vi.spyOn(AllService, "queryCashHistory").mockResolvedValue(new JXRespond("", { code: 0 }));
+});
 
 async function show(first: JXRespond<HomeM>) {
   vi.spyOn(AllService, "queryHomeData").mockResolvedValue(first);
@@ -86,5 +102,35 @@ describe("dashboard doors", () => {
     );
     fireEvent.click(screen.getByText(label));
     expect(pushed).toEqual([url]);
+  });
+});
+
+describe("hidden amounts", () => {
+  const figures = answer(
+    '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +
+      '"totalOrderQuantity":2000,"todayOrderQuantity":23,"yesterdayOrderQuantity":31}',
+  );
+
+  it("the eye hides the four amounts but not the counts, says what it will do, and is kept on the device", async () => {
+    await show(figures);
+    fireEvent.click(screen.getByRole("button", { name: "隐藏金额" }));
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    for (const text of ["1234.0", "5000.0", "12.5", "30"]) expect(screen.queryByText(text)).toBeNull();
+    for (const text of ["2000", "23", "31"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "显示金额" }));
+    expect(screen.queryByText("****")).toBeNull();
+    expect(screen.getByText("1234.0")).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("false");
+  });
+
+  it("a start with the choice stored draws the amounts hidden from the first frame", async () => {
+    fake.preferences.data.set("hideAmounts", "true");
+    await AppStorage.open();
+    HiddenAmounts.resetForTests();
+    await show(figures);
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    expect(screen.getByRole("button", { name: "显示金额" })).toBeInTheDocument();
   });
 });

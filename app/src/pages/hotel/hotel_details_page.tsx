@@ -8,8 +8,10 @@ import { HotelChanges, useRecordChanges } from "../../provider/record_changes";
 import { type HotelDetailsArgs, Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { hotelAddress, useAreaTable } from "../../utils/city_util";
+import { shownAmount, useAmountsHidden } from "../../utils/hidden_amounts";
 import { w } from "../../utils/screen_fix";
 import { InfoShowItem, TitleInfoCard } from "../../widgets/info_item";
+import { HotelPicturePlaceholder, NetworkImage } from "../../widgets/network_image";
 import { AppBarItem, TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./hotel_details_page.css";
 
@@ -22,6 +24,7 @@ function row(title: string, info: string | null) {
 
 /** What the list's record carries about one hotel; nothing is fetched. Editable where the back-end offers it. */
 export function HotelDetailsPage({ hotel: given }: HotelDetailsArgs) {
+  const hidden = useAmountsHidden();
   useAreaTable();
   const [hotel, setHotel] = useState<HotelM>(given);
   const canEdit = useSupports(Feature.hotelUpdate);
@@ -39,7 +42,7 @@ export function HotelDetailsPage({ hotel: given }: HotelDetailsArgs) {
       />
       <IonContent className="hotel-details-page" scrollY={false}>
         <div className="hotel-details-page__band" style={{ height: w(200) }}>
-          {hotel.imgUrl ? <img src={hotel.imgUrl} alt="" /> : null}
+          <NetworkImage src={hotel.imgUrl} fallback={<HotelPicturePlaceholder />} />
         </div>
         <div
           className="hotel-details-page__panel"
@@ -52,7 +55,7 @@ export function HotelDetailsPage({ hotel: given }: HotelDetailsArgs) {
             {row("营业时间：", OPENING_HOURS)}
           </TitleInfoCard>
           <TitleInfoCard title="账户信息" buttonText="">
-            {row("酒店累计收益：", `¥${toText(hotel.totalProfit)}`)}
+            {row("酒店累计收益：", `¥${shownAmount(toText(hotel.totalProfit), hidden)}`)}
           </TitleInfoCard>
           <TitleInfoCard title="其他信息" buttonText="">
             {row("房间总数：", toText(hotel.roomNum))}

@@ -1,5 +1,6 @@
 import { type ChangeEvent, useState } from "react";
 import { FontConfig } from "../../config";
+import { useEnterKeyHint } from "../../utils/keyboard";
 import { w } from "../../utils/screen_fix";
 import type { TextEditingController } from "../text_editing_controller";
 import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "../text_input_formatter";
@@ -46,6 +47,7 @@ export function TheamInput({
     const text = controller?.text ?? "";
     return { text, selection: { start: text.length, end: text.length } };
   });
+  const field = useEnterKeyHint<HTMLInputElement>();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const edited: TextEditingValue = {
@@ -67,13 +69,13 @@ export function TheamInput({
   return (
     <div className="theam-input" style={{ borderRadius: radius, minHeight: w(44) }}>
       <input
+        ref={field}
         className="theam-input-field"
         style={{ fontSize: FontConfig.small }}
         placeholder={hintText}
         value={value.text}
         inputMode={inputModes[keyboardType]}
         type={keyboardType === "email" ? "email" : "text"}
-        enterKeyHint="search"
         onChange={onChange}
         onClick={() => console.debug("onTap")}
         onBlur={() => console.debug("onEditingComplete")}

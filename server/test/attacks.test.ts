@@ -1,0 +1,141 @@
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ServerOptions } from "../src/app.js";
+import { addPartner, SMS_CODE, startTestServer, type TestServer } from "./helpers.js";
+import { request } from "./wire.js";
+
+const PARTNER = "13800000001";
+
+let server: TestServer;
+afterEach(() => server?.close());
+
+async function start(options: ServerOptions = {}) {
+  server = await startTestServer(options);
+  return server;
+}
+
+async function token(from?: string): Promise<string> {
+  await request(`${server.api}/sms/send/${PARTNER}`, { method: "POST", from });
+  const answer = await request(`${server.api}/qeagent/login`, {
+    method: "POST",
+    from,
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ mobile: PARTNER, code: SMS_CODE, loginType: "3" }),
+  });
+  expect(answer.body.code, answer.text).toBe(1);
+  server.clock.now += 61;
+  return answer.body.data.token;
+}
+
+/** Writes raw bytes and reads until the server closes the connection. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: "127.0.0.1" });
+    const chunks: Buffer[] = [];
+    socket.on("data", (c) => chunks.push(c));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Buffer.concat(chunks).toString()));
+    socket.write(bytes);
+  });
+}
+
+describe("behind a proxy", () => {
+  it.each([
+    ["one trusted hop", 1],
+    ["the proxy's address", ["127.0.0.1"]],
+  ])("limits count by the nearest address the proxy saw, with %s", async (_case, trustProxy) => {
+    await start({ trustProxy, smsRate: { count: 3, seconds: 600 } });
+    const statuses: number[] = [];
+    // A client that forges the left-most entry, each time another, behind a proxy that appends the real one.
+    for (let i = 0; i < 6; i++) {
+      const answer = await request(`${server.api}/sms/send/1390000${String(i).padStart(4, "0")}`, {
+        method: "POST",
+        headers: { "x-forwarded-for": `10.9.${i}.${i}, 203.0.113.7` },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+    // Another real client behind the same proxy has its own allowance.
+    const other = await request(`${server.api}/sms/send/13900009999`, {
+      method: "POST",
+      headers: { "x-forwarded-for": "203.0.113.8" },
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it("a listed proxy's header is not taken from a client that is not that proxy", async () => {
+    await start({ trustProxy: ["10.0.0.1"], smsRate: { count: 1, seconds: 600 } });
+    const send = (n: string, forged: string) =>
+      request(`${server.api}/sms/send/${n}`, { method: "POST", headers: { "x-forwarded-for": forged } });
+    expect((await send("13900000001", "203.0.113.1")).status).toBe(200);
+    expect((await send("13900000002", "203.0.113.2")).status).toBe(429);
+  });
+});
+
+describe("the request log", () => {
+  it.each([
+    ["a country code", "/sms/send/+8613911112222", "+86139****2222"],
+    ["86 before the number", "/sms/send/8613911112223", "86139****2223"],
+    ["percent-encoded digits", "/sms/send/%31%33%39%31%31%31%31%32%32%32%34", "139****2224"],
+    ["an encoded plus", "/sms/send/%2B8613911112225", "+86139****2225"],
+  ])("masks a number with %s", async (_case, path, shown) => {
+    await start({ quiet: false });
+    await request(`${server.url}/charger${path}`, { method: "POST" });
+    const line = server.logs.find((l) => l.startsWith("POST"));
+    expect(line).toContain(`/charger/sms/send/${shown} `);
+    expect(server.logs.join("\n")).not.toMatch(/1391111222\d/);
+  });
+});
+
+describe("requests the HTTP parser refuses", () => {
+  it.each([
+    [
+      "two Content-Length headers",
+      "POST /charger/qeagent/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 5\r\n\r\n{}",
+    ],
+    ["a broken request line", "GARBAGE\r\n\r\n"],
+  ])("get the envelope and the usual headers: %s", async (_case, bytes) => {
+    await start();
+    const text = await rawExchange(server.port, bytes);
+    const [head, body] = text.split("\r\n\r\n");
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(body)).toEqual({ code: 400, msg: "请求格式不正确" });
+    for (const header of [
+      "X-Content-Type-Options: nosniff",
+      "Referrer-Policy: no-referrer",
+      "X-Frame-Options: DENY",
+      "Cache-Control: no-store",
+      "Content-Security-Policy: default-src 'self'",
+    ]) {
+      expect(head).toContain(header);
+    }
+  });
+});
+
+describe("a full disk", () => {
+  it("gives a withdrawal a message that says it is storage", async () => {
+    await start();
+    const p = addPartner(server.db, PARTNER, "甲");
+    server.db.prepare("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?").run(p.id);
+    const tok = await token();
+    // The database may grow no further, and what room its last pages had is taken.
+    const pages = server.db.pragma("page_count", { simple: true }) as number;
+    server.db.pragma(`max_page_count = ${pages}`);
+    const fill = server.db.prepare("INSERT INTO server_state (key, value) VALUES (?, ?)");
+    expect(() => {
+      for (let i = 0; i < 10_000; i++) fill.run(`fill-${i}`, "x".repeat(200));
+    }).toThrow(/full/);
+    // Each table may still have room in its last page: apply until one needs a new page.
+    let answer = { status: 0, body: { code: 1 } } as Awaited<ReturnType<typeof request>>;
+    for (let i = 0; answer.body.code === 1 && i < 500; i++) {
+      answer = await request(`${server.api}/qecash-apply/create`, {
+        method: "POST",
+        headers: { "content-type": "application/json", token: tok },
+        body: JSON.stringify({ applyAmount: "100", type: "0", alipayAccount: PARTNER, alipayName: `甲${i}` }),
+      });
+    }
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ code: 507, msg: "服务器存储空间不足，暂时无法保存，请稍后再试" });
+    expect(server.logs.join("\n")).toMatch(/disk is full/);
+  });
+});
