@@ -285,7 +285,10 @@ test.describe("partners and hotels", () => {
     const share = form.getByPlaceholder("请输入分成比例");
     await share.pressSequentially("1005");
     await expect(share).toHaveValue("100");
+    // The empty form it opens checks what is typed before anything is sent.
     await form.getByText("提交").click();
+    await expect(page.getByRole("alertdialog").locator(".theam-alert-msg")).toHaveText("请输入合伙人名称");
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
     await expect(page.getByTestId("theam-toast")).toHaveCount(0);
     await page.waitForTimeout(600);
     await snap(page, "agent-add");

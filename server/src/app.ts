@@ -14,9 +14,11 @@ import {
   allowOrigins,
   clientErrorAnswer,
   contentSecurityPolicy,
+  inlineScriptHashes,
   secureHeaders,
   serveWeb,
 } from "./http/web.js";
+
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -143,10 +145,13 @@ async function serve(
     listenUrl: () => listenUrl,
   };
 
-  const csp = contentSecurityPolicy({
+  const policy = {
     imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
     connectOrigins: settings.cspConnectSrc,
-  });
+  };
+  // A refused request is never answered with the page, so its policy needs no script hash.
+  const csp = contentSecurityPolicy(policy);
+  const pageScripts = inlineScriptHashes(settings.webRoot);
   const app = Fastify({
     clientErrorHandler: clientErrorAnswer(csp),
     logger: false,
@@ -175,7 +180,7 @@ async function serve(
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp,
+    csp: () => contentSecurityPolicy({ ...policy, scriptHashes: pageScripts() }),
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
