@@ -175,7 +175,7 @@ describe("the choice", () => {
     await settle();
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/build\.json$/);
     expect(document.querySelector(".theam-update-content")?.textContent).toBe(
-      "最新版本v1.0.2（2026-12-20 18:30:05）\n新版本已发布，立即更新将重新载入应用。",
+      "最新版本v1.0.2\n发布时间：2026-12-20 18:30\n新版本已发布，立即更新将重新载入应用。",
     );
     tap("下次更新");
     expect(fake.webUpdates.applied).toBe(0);

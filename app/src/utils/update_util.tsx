@@ -213,7 +213,8 @@ function watchWebBuild(context: DialogContext): void {
   const updates = platform().webUpdates;
   stopWatchingWebBuild = updates.onUpdateReady(() => {
     void deployedBuild().then((build) => {
-      const named = build ? `v${build.version}（${build.built}）` : "";
+      // The version, and on a line of its own when it was built, to the minute.
+      const named = build ? `v${build.version}\n发布时间：${build.built.slice(0, 16)}` : "";
       TheamDialog.showUpdateDialog(context, {
         content: `最新版本${named}\n新版本已发布，立即更新将重新载入应用。`,
         // The waiting build takes over at the next start.

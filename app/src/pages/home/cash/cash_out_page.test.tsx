@@ -7,6 +7,7 @@ import { WxUtil } from "../../../net/wx_util";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { FigureEvents } from "../../../utils/figure_events";
 import { TheamDialog } from "../../../widgets/theam/theam_dialog";
 import { TheamToast } from "../../../widgets/theam/theam_toast";
 import { CashOutPage, cashOutProblem } from "./cash_out_page";
@@ -42,8 +43,9 @@ let fake: FakePlatform;
 let alert: MockInstance<typeof TheamDialog.showAlertDiaLog>;
 let success: MockInstance<typeof TheamToast.showSuccress>;
 
+// Built ahead of the request it answers, so quiet: the toast of a refusal is the request layer's own test.
 const answer = (code: number, stateCode?: number) =>
-  new JXRespond(code === 1 ? "ok" : "提现金额不能大于余额", { code, stateCode, kind: "json" });
+  new JXRespond(code === 1 ? "ok" : "提现金额不能大于余额", { code, stateCode, kind: "json", quiet: true });
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -96,6 +98,8 @@ describe("the cash-out screen", () => {
       .spyOn(AllService, "cashApply")
       .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
     const back = vi.spyOn(RouterUtil, "goBack").mockImplementation(() => {});
+    const changed = vi.fn();
+    const stop = FigureEvents.onChanged(changed);
     const form = open();
     form.fill("100");
     form.submit();
@@ -107,8 +111,12 @@ describe("the cash-out screen", () => {
     expect(apply.mock.calls[0].slice(0, 5)).toEqual(["13800000001", "张三", "100", "0", ""]);
     expect(apply.mock.calls[0][5]?.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
 
+    expect(changed).not.toHaveBeenCalled();
     await act(async () => settle(answer(1, 200) as never));
     expect(success).toHaveBeenCalledWith("提现申请成功,1-3个工作日打款", expect.any(Function));
+    // The dashboard behind asks for its figures again.
+    expect(changed).toHaveBeenCalledTimes(1);
+    stop();
     // Still busy until the screen has gone.
     form.submit();
     expect(apply).toHaveBeenCalledTimes(1);
