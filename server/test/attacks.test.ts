@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
+import { onPostgres } from "./engines.js";
 import { addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 import { request } from "./wire.js";
 
@@ -112,11 +113,12 @@ describe("requests the HTTP parser refuses", () => {
   });
 });
 
-describe("a full disk", () => {
+// The full disk is made with SQLite's own page limit.
+describe.skipIf(onPostgres)("a full disk", () => {
   it("gives a withdrawal a message that says it is storage", async () => {
     await start();
     const p = await addPartner(server.db, PARTNER, "甲");
-    await server.db.run("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?", p.id);
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 1_000_000_00, p.id);
     const tok = await token();
     // The database may grow no further, and what room its last pages had is taken.
     const raw = sqliteOf(server.db);

@@ -9,6 +9,7 @@ import { DEVICE_TYPE } from "../src/domain/codes.js";
 import { recordOrder } from "../src/domain/orders.js";
 import { createDevice, createHotel, createPartner } from "../src/domain/partners.js";
 import { parseTime } from "../src/time.js";
+import { dropDatabase, freshDatabaseUrl } from "./engines.js";
 
 export const SMS_CODE = "111111";
 
@@ -32,6 +33,7 @@ const UNLIMITED = { count: 1_000_000, seconds: 1 };
 /** A server on an ephemeral port over a fresh temporary data folder, with a clock the test can move. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-test-"));
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl());
   const logs: string[] = [];
   const clock = { now: at("2024-03-05 12:00:00") };
   const server = await startServer({
@@ -41,12 +43,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     seedDemo: false,
     smsFixedCode: SMS_CODE,
     webRoot: path.join(dataDir, "no-web-build"),
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      if (process.env.TEST_SERVER_LOG === "1") console.error(line);
+    },
     now: () => clock.now,
     smsRate: UNLIMITED,
     loginRate: UNLIMITED,
     passwordRate: UNLIMITED,
     uploadRate: UNLIMITED,
+    databaseUrl,
     ...options,
   });
   return {
@@ -58,6 +64,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.databaseUrl) await dropDatabase(databaseUrl);
     },
   };
 }

@@ -266,7 +266,7 @@ export class SmsCodes {
       await prepared(
         db,
         `INSERT INTO sms_wrong_codes (mobile, day, count) VALUES (?, ?, 1)
-           ON CONFLICT (mobile, day) DO UPDATE SET count = count + 1`,
+           ON CONFLICT (mobile, day) DO UPDATE SET count = sms_wrong_codes.count + 1`,
       ).run(mobile, day);
       return false;
     });

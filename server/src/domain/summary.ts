@@ -1,6 +1,7 @@
 import type { Db } from "../db/open.js";
 import { prepared, Where } from "../db/sql.js";
 import { yuan } from "../http/json.js";
+import { DAY_SECONDS, dayKey } from "../time.js";
 import { BALANCE_TYPE } from "./codes.js";
 
 export interface SummaryRange {
@@ -8,8 +9,10 @@ export interface SummaryRange {
   end?: number;
 }
 
-/** The Shanghai day "YYYY-MM-DD" of a column of epoch seconds (UTC+8, no daylight saving). */
-const shanghaiDay = (column: string) => `date(${column} + 28800, 'unixepoch')`;
+/** The number of the Shanghai day of a column of epoch seconds (UTC+8, no daylight saving). */
+const shanghaiDay = (column: string) => `(${column} + 28800) / 86400`;
+/** That day as "YYYY-MM-DD". */
+const dayText = (day: number) => dayKey(Number(day) * DAY_SECONDS - 8 * 3600);
 
 function inRange(column: string, partnerColumn: string, partnerId: number, range: SummaryRange): Where {
   return new Where()
@@ -37,13 +40,13 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
     db,
     `SELECT ${shanghaiDay("pr.created_at")} AS day, sum(pr.change_fen) AS fen
      FROM profits pr JOIN orders o ON o.id = pr.order_id ${profits} GROUP BY day`,
-  ).all(...profits.args)) as { day: string; fen: number }[];
+  ).all(...profits.args)) as { day: number; fen: number }[];
 
   const orders = inRange("o.finish_at", "o.partner_id", partnerId, range);
   const orderDays = (await prepared(
     db,
     `SELECT ${shanghaiDay("o.finish_at")} AS day, count(*) AS n FROM orders o ${orders} GROUP BY day`,
-  ).all(...orders.args)) as { day: string; n: number }[];
+  ).all(...orders.args)) as { day: number; n: number }[];
 
   const flows = inRange("f.change_at", "f.partner_id", partnerId, range);
   const flow = (await prepared(
@@ -54,19 +57,19 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
   ).get(BALANCE_TYPE.income, BALANCE_TYPE.income, ...flows.args)) as { income: number; expense: number };
 
   const byDay = new Map<string, { profit: number; orders: number }>();
-  for (const row of profitDays) byDay.set(row.day, { profit: row.fen, orders: 0 });
+  for (const row of profitDays) byDay.set(dayText(row.day), { profit: Number(row.fen), orders: 0 });
   for (const row of orderDays) {
-    const day = byDay.get(row.day) ?? { profit: 0, orders: 0 };
-    day.orders = row.n;
-    byDay.set(row.day, day);
+    const day = byDay.get(dayText(row.day)) ?? { profit: 0, orders: 0 };
+    day.orders = Number(row.n);
+    byDay.set(dayText(row.day), day);
   }
   const days = [...byDay.entries()]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([day, v]) => ({ day, profit: amount(v.profit), orderCount: v.orders }));
 
   return {
-    profit: amount(profitDays.reduce((sum, row) => sum + row.fen, 0)),
-    orderCount: orderDays.reduce((sum, row) => sum + row.n, 0),
+    profit: amount(profitDays.reduce((sum, row) => sum + Number(row.fen), 0)),
+    orderCount: orderDays.reduce((sum, row) => sum + Number(row.n), 0),
     income: amount(flow.income),
     expense: amount(flow.expense),
     days,
