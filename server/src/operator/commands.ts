@@ -6,6 +6,7 @@ import type { Db } from "../db/open.js";
 import { ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { partnerByMobile } from "../domain/partners.js";
+import { storedText } from "../domain/text.js";
 import { PLATFORMS, type Platform, publishVersion } from "../domain/versions.js";
 import { parseAmountFen, type ReviewAction, reviewWithdrawal } from "../domain/withdrawals.js";
 import { yuan } from "../http/json.js";
@@ -93,7 +94,9 @@ function addOrder(db: Db, mobile: string | undefined, options: Options): string 
   const amount = textOption(options, "amount") ?? "12.5";
   const fen = parseAmountFen(amount);
   if (fen === null || fen === 0) throw new Error(`金额不正确：${amount}`);
-  const goodsName = textOption(options, "goods") ?? (device.type_id === 2 ? "线充1小时" : "功能饮料");
+  const goodsName =
+    storedText(textOption(options, "goods"), "商品名称", 50, { required: false }) ||
+    (device.type_id === 2 ? "线充1小时" : "功能饮料");
   const status = options.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed;
   // Immediate: the write lock is taken (waiting out the server's writes) before the balances are read.
   const id = db
