@@ -1,9 +1,11 @@
+import fs from "node:fs/promises";
 import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
 import { type Db, openDatabase } from "./db/open.js";
+import { cleanUploads } from "./domain/uploads.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
 import { RateLimiter } from "./http/rate-limit.js";
@@ -29,6 +31,11 @@ import { seedIfEmpty } from "./seed/first-start.js";
 import { readSettings, repoRoot, type Settings } from "./settings.js";
 import { nowSeconds } from "./time.js";
 
+const freeBytesOf = async (dir: string) => {
+  const disk = await fs.statfs(dir);
+  return disk.bavail * disk.bsize;
+};
+
 /** JSON bodies larger than this are refused. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -36,6 +43,7 @@ export interface ServerOptions extends Partial<Settings> {
   log?: (line: string) => void;
   smsSender?: SmsSender;
   now?: () => number;
+  diskFree?: (dir: string) => Promise<number>;
 }
 
 export interface RunningServer {
@@ -79,9 +87,17 @@ function acceptEmptyJson(app: FastifyInstance) {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
+  const { log = console.log, smsSender, now = nowSeconds, diskFree = freeBytesOf, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   const db = openDatabase(settings.dataDir);
+  const uploadDir = path.join(settings.dataDir, "uploads");
+  // What a crash left of pictures being received, and files no row refers to.
+  const cleaned = cleanUploads(db, uploadDir, Number.POSITIVE_INFINITY);
+  if (cleaned.files || cleaned.rows) {
+    log(
+      `已清理未完成或无记录的上传图片 ${cleaned.files} 个（${(cleaned.bytes / 1024 / 1024).toFixed(1)} MB）`,
+    );
+  }
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
 
   let listenUrl = "";
@@ -91,7 +107,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     settings,
     log,
     now,
-    uploadDir: path.join(settings.dataDir, "uploads"),
+    uploadDir,
+    diskFree,
     sms: new SmsCodes(db, { sender: smsSender ?? logSmsSender(log), fixedCode: settings.smsFixedCode, log }),
     limits: {
       sms: new RateLimiter(settings.smsRate),

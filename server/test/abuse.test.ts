@@ -266,7 +266,8 @@ describe("uploads", () => {
 
   it("are limited per partner in rate and room, with a clear refusal when the disk runs low", async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(1000)]);
-    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length });
+    // Room is held for the whole form before the picture is read: a little over two pictures.
+    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length + 1000 });
     addPartner(server.db, PARTNER, "甲");
     addPartner(server.db, "13800000002", "乙");
     const tok = await token();

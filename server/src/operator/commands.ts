@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import path from "node:path";
 import { endSessions } from "../auth/sessions.js";
 import { textOption } from "../cli-args.js";
 import type { Db } from "../db/open.js";
@@ -7,6 +8,7 @@ import { ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { partnerByMobile } from "../domain/partners.js";
 import { storedText } from "../domain/text.js";
+import { cleanUploads } from "../domain/uploads.js";
 import { PLATFORMS, type Platform, publishVersion } from "../domain/versions.js";
 import { parseAmountFen, type ReviewAction, reviewWithdrawal } from "../domain/withdrawals.js";
 import { yuan } from "../http/json.js";
@@ -22,7 +24,8 @@ export const USAGE = `用法: npm run operator -- <命令>
                                             为该合伙人的设备记录一笔新订单（默认现在、已完成）
   publish-version <android|iOS> <版本号> <版本名> [--notes 更新说明] [--url 下载或商店地址] [--force] [--draft]
                   [--package 安装包文件]     （android）由安装包文件算出 SHA-256 一并发布，App 下载后据此校验
-  expire-sessions <手机号>                   使该合伙人的所有登录失效`;
+  expire-sessions <手机号>                   使该合伙人的所有登录失效
+  clean-uploads                             删除没有记录的图片文件和一小时前未完成的上传（服务器启动时也会清理）`;
 
 type Options = Record<string, string | true>;
 
@@ -170,6 +173,11 @@ export function runOperatorCommand(db: Db, words: string[], options: Options): s
       return publish(db, rest, options);
     case "expire-sessions":
       return `已使 ${endSessions(db, partnerId(db, rest[0]))} 个登录失效`;
+    case "clean-uploads": {
+      // Receipts still running are at most a request time-out old; an hour leaves them alone.
+      const c = cleanUploads(db, path.join(path.dirname(db.name), "uploads"), nowSeconds() - 3600);
+      return `已删除图片文件 ${c.files} 个（${(c.bytes / 1024 / 1024).toFixed(1)} MB），未完成的上传记录 ${c.rows} 条`;
+    }
     case undefined:
     case "help":
       return USAGE;

@@ -11,6 +11,8 @@ export interface RouteContext {
   sms: SmsCodes;
   log: (line: string) => void;
   uploadDir: string;
+  /** Free bytes on the disk of a folder; replaceable so the server's tests can make a disk small. */
+  diskFree: (dir: string) => Promise<number>;
   /** The current time in seconds; replaceable so the server's tests can pin the clock. */
   now: () => number;
   limits: Limits;
