@@ -116,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       wrongCodes: new RateLimiter({ count: WRONG_TRIES_ALLOWED, seconds: CODE_TTL_SECONDS }),
       password: new RateLimiter(settings.passwordRate),
       upload: new RateLimiter(settings.uploadRate),
+      wechat: new RateLimiter(settings.wxRate),
     },
     ownHosts: () => ownHosts,
     listenUrl: () => listenUrl,

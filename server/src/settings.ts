@@ -50,6 +50,7 @@ export interface Settings {
   loginRate: Rate;
   passwordRate: Rate;
   uploadRate: Rate;
+  wxRate: Rate;
   uploadQuotaBytes: number;
   uploadTotalBytes: number;
   minFreeDiskBytes: number;
@@ -174,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),
     passwordRate: rateSetting("PASSWORD_RATE", env.PASSWORD_RATE, { count: 5, seconds: 600 }),
     uploadRate: rateSetting("UPLOAD_RATE", env.UPLOAD_RATE, { count: 30, seconds: 600 }),
+    wxRate: rateSetting("WX_RATE", env.WX_RATE, { count: 10, seconds: 600 }),
     uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,

@@ -28,6 +28,8 @@ export interface Limits {
   wrongCodes: RateLimiter;
   password: RateLimiter;
   upload: RateLimiter;
+  /** WeChat code exchanges per partner. */
+  wechat: RateLimiter;
 }
 
 declare module "fastify" {
