@@ -7,6 +7,7 @@ import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_A
 import { type Db, openDatabase } from "./db/open.js";
 import { cleanUploads } from "./domain/uploads.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
+import { PartnerLoad } from "./http/in-flight.js";
 import { writeJson } from "./http/json.js";
 import { RateLimiter } from "./http/rate-limit.js";
 import {
@@ -118,6 +119,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       upload: new RateLimiter(settings.uploadRate),
       wechat: new RateLimiter(settings.wxRate),
     },
+    load: new PartnerLoad(settings.maxInFlightPerPartner),
     ownHosts: () => ownHosts,
     listenUrl: () => listenUrl,
   };

@@ -45,6 +45,8 @@ export interface Settings {
   connectionsCheckMs: number;
   maxConnections: number;
   maxConnectionsPerClient: number;
+  /** Requests one partner may have under way at once; beyond, HTTP 429. */
+  maxInFlightPerPartner: number;
   /** Requests per client (or per partner for uploads and password changes) within a window. */
   smsRate: Rate;
   loginRate: Rate;
@@ -170,6 +172,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       64,
       1,
       1_000_000,
+    ),
+    maxInFlightPerPartner: intSetting(
+      "MAX_IN_FLIGHT_PER_PARTNER",
+      env.MAX_IN_FLIGHT_PER_PARTNER,
+      8,
+      1,
+      10_000,
     ),
     smsRate: rateSetting("SMS_RATE", env.SMS_RATE, { count: 10, seconds: 600 }),
     loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { SmsCodes } from "../auth/sms.js";
 import type { Db } from "../db/open.js";
 import { Refusal } from "../http/envelope.js";
+import type { PartnerLoad } from "../http/in-flight.js";
 import type { RateLimiter } from "../http/rate-limit.js";
 import type { Settings } from "../settings.js";
 
@@ -16,6 +17,8 @@ export interface RouteContext {
   /** The current time in seconds; replaceable so the server's tests can pin the clock. */
   now: () => number;
   limits: Limits;
+  /** What each partner has under way; list reads of one partner take turns. */
+  load: PartnerLoad;
   /** Host headers (host:port) that name this server; known once it listens. */
   ownHosts: () => string[];
   listenUrl: () => string;

@@ -54,18 +54,20 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       .when(q.orderNo, "o.order_no LIKE ? ESCAPE '\\'", likeContains)
       .when(q.beginRegeditTime, "pr.created_at >= ?")
       .when(q.endRegeditTime, "pr.created_at <= ?");
-    return pageAnswer<ProfitRow>(
-      db,
-      q,
-      {
-        from: `profits pr JOIN orders o ON o.id = pr.order_id JOIN hotels h ON h.id = o.hotel_id
+    return ctx.load.read(request.partnerId, () =>
+      pageAnswer<ProfitRow>(
+        db,
+        q,
+        {
+          from: `profits pr JOIN orders o ON o.id = pr.order_id JOIN hotels h ON h.id = o.hotel_id
              JOIN devices d ON d.id = o.device_id`,
-        countFrom: "profits pr JOIN orders o ON o.id = pr.order_id",
-        where,
-        select: `pr.id AS profit_id, pr.change_fen, ${ORDER_COLUMNS}`,
-        orderBy: "pr.created_at DESC, pr.id DESC",
-      },
-      profitRecord,
+          countFrom: "profits pr JOIN orders o ON o.id = pr.order_id",
+          where,
+          select: `pr.id AS profit_id, pr.change_fen, ${ORDER_COLUMNS}`,
+          orderBy: "pr.created_at DESC, pr.id DESC",
+        },
+        profitRecord,
+      ),
     );
   });
 
@@ -74,23 +76,23 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
     const q = readQuery(request.query, FLOW_PARAMS);
     const where = new Where()
       .add("f.partner_id = ?", request.partnerId)
-      .when(
-        q.orderNo,
-        "f.order_id IN (SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\')",
-        likeContains,
-      )
       .when(q.beginTime, "f.change_at >= ?")
       .when(q.endTime, "f.change_at <= ?");
-    return pageAnswer<FlowRow>(
-      db,
-      q,
-      {
-        from: "balance_flows f",
-        where,
-        select: "f.*",
-        orderBy: "f.change_at DESC, f.id DESC",
-      },
-      flowRecord,
+    // Order numbers that begin with the text typed, through the flows' own index on the number.
+    if (q.orderNo !== undefined)
+      where.add("f.order_no >= ? AND f.order_no < ?", q.orderNo, `${q.orderNo}\u{10ffff}`);
+    return ctx.load.read(request.partnerId, () =>
+      pageAnswer<FlowRow>(
+        db,
+        q,
+        {
+          from: "balance_flows f",
+          where,
+          select: "f.*",
+          orderBy: "f.change_at DESC, f.id DESC",
+        },
+        flowRecord,
+      ),
     );
   });
 
@@ -102,16 +104,18 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       .when(q.beginApplyTime, "w.apply_at >= ?")
       .when(q.endApplyTime, "w.apply_at <= ?")
       .when(q.status || undefined, "w.status = ?");
-    return pageAnswer<CashRow>(
-      db,
-      q,
-      {
-        from: "withdrawals w",
-        where,
-        select: "w.*",
-        orderBy: "w.apply_at DESC, w.id DESC",
-      },
-      cashRecord,
+    return ctx.load.read(request.partnerId, () =>
+      pageAnswer<CashRow>(
+        db,
+        q,
+        {
+          from: "withdrawals w",
+          where,
+          select: "w.*",
+          orderBy: "w.apply_at DESC, w.id DESC",
+        },
+        cashRecord,
+      ),
     );
   });
 

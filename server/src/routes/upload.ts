@@ -7,7 +7,7 @@ import { CODES, ok, Refusal } from "../http/envelope.js";
 import { isStorageFull } from "../http/errors.js";
 import { fitsPhoto, imageKind, imageSize, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from "../http/images.js";
 import type { RouteContext } from "./context.js";
-import { sessionRefusal } from "./session-guard.js";
+import { countUntilAnswered, sessionRefusal } from "./session-guard.js";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOADS_PATH = "/uploads/";
@@ -60,7 +60,7 @@ function mostBytes(request: FastifyRequest) {
  * also come as the usual header. The picture is kept under a random name.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.post("/charger/oss/file-upload", { config: { public: true } }, async (request) => {
+  app.post("/charger/oss/file-upload", { config: { public: true } }, async (request, reply) => {
     const headerToken = request.headers.token;
     let partnerId = typeof headerToken === "string" ? partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
     if (headerToken !== undefined && partnerId === null) throw sessionRefusal(false);
@@ -86,6 +86,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
             throw new Refusal("表单中只能包含一个名为file的图片", 400, CODES.badRequest);
           }
           try {
+            countUntilAnswered(ctx, partnerId, reply);
             ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
             hold = await holdFor(ctx, partnerId, mostBytes(request));
           } catch (err) {
