@@ -1,22 +1,26 @@
-import fs from "node:fs/promises";
+import fs from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
+import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
 import { cleanUploads } from "./domain/uploads.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { PartnerLoad } from "./http/in-flight.js";
 import { writeJson } from "./http/json.js";
+import { isWildcard, type OwnAddress } from "./http/own-address.js";
 import { RateLimiter } from "./http/rate-limit.js";
 import {
   allowOrigins,
   clientErrorAnswer,
   contentSecurityPolicy,
+  inlineScriptHashes,
   secureHeaders,
   serveWeb,
 } from "./http/web.js";
+
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -30,10 +34,11 @@ import { MAX_UPLOAD_BYTES, UPLOADS_PATH, uploadRoutes } from "./routes/upload.js
 import { keepDemoCurrent } from "./seed/daily.js";
 import { seedIfEmpty } from "./seed/first-start.js";
 import { readSettings, repoRoot, type Settings } from "./settings.js";
+import { checkDataDir, listenError } from "./startup-checks.js";
 import { nowSeconds } from "./time.js";
 
 const freeBytesOf = async (dir: string) => {
-  const disk = await fs.statfs(dir);
+  const disk = await fs.promises.statfs(dir);
   return disk.bavail * disk.bsize;
 };
 
@@ -87,9 +92,44 @@ function acceptEmptyJson(app: FastifyInstance) {
   });
 }
 
+/**
+ * One line for the operator when the address of uploaded pictures cannot be known for every
+ * client: no PUBLIC_URL, and the server listens on every interface or sits behind a proxy.
+ */
+function pictureAddressWarning(settings: Settings, wildcard: boolean): string | null {
+  if (settings.publicUrl) return null;
+  if (settings.trustProxy !== false && settings.publicHosts.length === 0) {
+    return "uploads: PUBLIC_URL is not set and behind a proxy the address clients use cannot be told; picture addresses will name this machine only. Set PUBLIC_URL.";
+  }
+  if (wildcard) {
+    return "uploads: PUBLIC_URL is not set; picture addresses follow the address each request came in on, which a client behind NAT or a port forward (the Android emulator's 10.0.2.2) cannot load. Set PUBLIC_URL or PUBLIC_HOSTS for those.";
+  }
+  return null;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, diskFree = freeBytesOf, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
+  checkDataDir(settings.dataDir);
+  const folder = lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
+  try {
+    return await serve(settings, folder, { log, smsSender, now, diskFree });
+  } catch (err) {
+    folder.release();
+    throw listenError(err, settings);
+  }
+}
+
+async function serve(
+  settings: Settings,
+  folder: FolderLock,
+  {
+    log,
+    smsSender,
+    now,
+    diskFree,
+  }: Required<Pick<ServerOptions, "log" | "now" | "diskFree">> & Pick<ServerOptions, "smsSender">,
+): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const uploadDir = path.join(settings.dataDir, "uploads");
   // What a crash left of pictures being received, and files no row refers to.
@@ -100,9 +140,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
+  if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
+    log(
+      `网页文件夹 ${settings.webRoot} 里没有 index.html（WEB_ROOT）：只提供 API；先运行 npm run build -w app`,
+    );
+  }
 
   let listenUrl = "";
-  let ownHosts: string[] = [];
+  let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy !== false };
   const ctx: RouteContext = {
     db,
     settings,
@@ -120,14 +165,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       wechat: new RateLimiter(settings.wxRate),
     },
     load: new PartnerLoad(settings.maxInFlightPerPartner),
-    ownHosts: () => ownHosts,
+    ownAddress: () => ownAddress,
     listenUrl: () => listenUrl,
   };
 
-  const csp = contentSecurityPolicy({
+  const policy = {
     imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
     connectOrigins: settings.cspConnectSrc,
-  });
+  };
+  // A refused request is never answered with the page, so its policy needs no script hash.
+  const csp = contentSecurityPolicy(policy);
+  const pageScripts = inlineScriptHashes(settings.webRoot);
   const app = Fastify({
     clientErrorHandler: clientErrorAnswer(csp),
     logger: false,
@@ -156,7 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp,
+    csp: () => contentSecurityPolicy({ ...policy, scriptHashes: pageScripts() }),
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
@@ -193,14 +241,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiPrefix: settings.apiPrefix,
   });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port }).catch(async (err) => {
+    await app.close();
+    db.close();
+    throw err;
+  });
   const port = (app.server.address() as { port: number }).port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  listenUrl = `http://${host}:${port}`;
-  ownHosts = [`${host}:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, ...settings.publicHosts];
+  const wildcard = isWildcard(settings.host);
+  // A wildcard is where the server listens, not an address anyone can reach it at.
+  listenUrl = `http://${wildcard ? "127.0.0.1" : host}:${port}`;
+  ownAddress = {
+    knownHosts: [
+      ...(wildcard ? [] : [`${host}:${port}`.toLowerCase()]),
+      `localhost:${port}`,
+      `127.0.0.1:${port}`,
+      `[::1]:${port}`,
+      ...settings.publicHosts,
+    ],
+    port,
+    behindProxy: settings.trustProxy !== false,
+  };
+  const unknown = pictureAddressWarning(settings, wildcard);
+  if (unknown) log(unknown);
   const demo = settings.seedDemo ? keepDemoCurrent(db, settings, log, now) : null;
   return {
-    url: listenUrl,
+    url: `http://${host}:${port}`,
     port,
     db,
     settings,
@@ -208,6 +274,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       demo?.stop();
       await app.close();
       db.close();
+      folder.release();
     },
   };
 }

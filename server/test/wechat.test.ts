@@ -137,11 +137,11 @@ describe("WeChat code exchange", () => {
 
 describe("WeChat's answer", () => {
   it.each([
-    ["a fraction and a nested object", { openid: "o-7", sex: 1.5, score: 1e400, privilege: [{ a: 0.1 }] }],
-    ["a field of a megabyte", { openid: "o-7", nickname: "长".repeat(1_000_000) }],
+    ["a fraction and a nested object", '{"openid":"o-7","sex":1.5,"score":1e400,"privilege":[{"a":0.1}]}'],
+    ["a field of a megabyte", JSON.stringify({ openid: "o-7", nickname: "长".repeat(1_000_000) })],
   ])("with %s gives the openid alone", async (_case, info) => {
     tokenAnswer = answerWith({ access_token: ACCESS_TOKEN, openid: "o-7" });
-    userAnswer = (res) => res.end(JSON.stringify(info).replace('"score":null', '"score":1e400'));
+    userAnswer = (res) => res.end(info);
     const reply = await exchange("CODE-6");
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ code: 1, msg: "成功", data: { openid: "o-7" } });

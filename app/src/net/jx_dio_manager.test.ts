@@ -82,9 +82,29 @@ describe("failures become envelopes", () => {
       answer.stallBody(),
       { message: "响应超时", stateCode: null },
     ],
-    ["404 with its reason phrase", answer.json(404, "gone"), { message: "Not Found", stateCode: 404 }],
-    ["500 with an own reason phrase", answer.json(500, "x", "Kaputt"), { message: "Kaputt", stateCode: 500 }],
-    ["503 without a reason phrase", answer.bareStatus(503), { message: dataError, stateCode: 503 }],
+    ["404", answer.json(404, "gone"), { message: "请求的内容不存在", stateCode: 404 }],
+    [
+      "500 with an own reason phrase",
+      answer.json(500, "x", "Kaputt"),
+      { message: "服务器繁忙，请稍后再试", stateCode: 500 },
+    ],
+    [
+      "503 without a reason phrase",
+      answer.bareStatus(503),
+      { message: "服务器繁忙，请稍后再试", stateCode: 503 },
+    ],
+    [
+      "500 with the server's own message",
+      answer.json(500, { code: 500, msg: "数据库维护中" }),
+      { message: "数据库维护中", stateCode: 500 },
+    ],
+    [
+      "500 whose body is not the envelope",
+      answer.json(500, { statusCode: 500, error: "Internal Server Error", message: "boom" }),
+      { message: "服务器繁忙，请稍后再试", stateCode: 500 },
+    ],
+    ["403", answer.json(403, ""), { message: "没有访问权限", stateCode: 403 }],
+    ["418", answer.json(418, ""), { message: "请求失败，请稍后再试", stateCode: 418 }],
     [
       "the connection dropped before an answer",
       answer.drop(),
@@ -122,6 +142,15 @@ describe("failures become envelopes", () => {
     expect(r.stateCode).toBe(expected.stateCode);
     expect([r.data, r.list]).toEqual([null, null]);
     expectOneToast(r);
+  });
+
+  it("a failed status shows Chinese; its status and reason phrase go to the debug log", async () => {
+    const debug = vi.mocked(console.debug);
+    server.handler = answer.json(503, "<html>down</html>", "Service Unavailable");
+    const r = await manager().get("/x");
+    expect([r.code, r.message, r.stateCode]).toEqual([100, "服务器繁忙，请稍后再试", 503]);
+    expectOneToast(r);
+    expect(debug).toHaveBeenCalledWith("HTTP failure:", 503, "Service Unavailable");
   });
 
   it("an unreachable host shows the Chinese message; the underlying text goes to the debug log", async () => {
@@ -197,9 +226,9 @@ describe("refusals with status 400, 401 and 502", () => {
 
   it.each<[unknown, string | null]>([
     [{ code: 429, msg: "操作过于频繁，请稍后再试" }, "操作过于频繁，请稍后再试"],
-    ["<html>slow down</html>", "Too Many Requests"],
+    ["<html>slow down</html>", "操作过于频繁，请稍后再试"],
   ])(
-    "429 with %j shows the envelope's message when it has one, else the reason phrase",
+    "429 with %j shows the envelope's message when it has one, else a Chinese one",
     async (body, message) => {
       server.handler = answer.json(429, body, "Too Many Requests");
       const r = await manager().get("/x");

@@ -244,6 +244,24 @@ function readBody(text: string | undefined): { code: number | null; msg: string 
   return { code: code === null ? null : code.value, msg, data: body.data ?? null };
 }
 
+/** What the partner reads for a failed status when the answer brings no message of its own. */
+export function httpFailureText(status: number): string {
+  if (status >= 500 && status <= 599) return "服务器繁忙，请稍后再试";
+  switch (status) {
+    case 403:
+      return "没有访问权限";
+    case 404:
+      return "请求的内容不存在";
+    case 408:
+      return "请求超时";
+    case 413:
+      return "提交的内容过大";
+    case 429:
+      return "操作过于频繁，请稍后再试";
+  }
+  return status >= 400 && status <= 499 ? "请求失败，请稍后再试" : dataErrorText;
+}
+
 /** The code of every envelope the client makes up itself. */
 const transportFailureCode = 100;
 
@@ -253,9 +271,11 @@ const transportFailureCode = 100;
  */
 const tooManyStatus = 429;
 
-function tooManyMessage(text: string | undefined): string | null {
+/** The "msg" of a failed answer whose body is the usual envelope; null for any other body. */
+function envelopeMessage(text: string | undefined): string | null {
   try {
-    return readBody(text).msg;
+    const msg = readBody(text).msg;
+    return msg === null || msg.trim() === "" ? null : msg;
   } catch {
     return null;
   }
@@ -355,11 +375,15 @@ export class JXDioManager {
         case "receiveTimeout":
           message = "响应超时";
           break;
-        case "badResponse":
-          if (!failure.answer) throw failure;
-          message = failure.answer.statusText || dataErrorText;
-          stateCode = failure.answer.status;
+        case "badResponse": {
+          const answer = failure.answer;
+          if (!answer) throw failure;
+          // The reason phrase is English (or missing); the partner reads Chinese, the log keeps both.
+          console.debug("HTTP failure:", answer.status, answer.statusText);
+          message = envelopeMessage(answer.body) ?? httpFailureText(answer.status);
+          stateCode = answer.status;
           break;
+        }
         default:
           // The browser's own text ("Failed to fetch") means nothing to the partner; it goes to the log.
           console.debug("transport failure:", failure.message);
@@ -395,7 +419,8 @@ export class JXDioManager {
           method,
           path,
           { query: request.params, body: request.data, signal: request.signal },
-          (status) => refusalStatuses.has(status) || status === tooManyStatus,
+          // Every failed answer is read: its envelope's message, when it has one, is what the partner sees.
+          () => true,
         );
       } catch (error) {
         return this._failureRespond(error, kind, quiet);
@@ -423,7 +448,7 @@ export class JXDioManager {
   ): JXRespond<PayloadOf<K>> {
     const answer = error instanceof HttpFailure && error.type === "badResponse" ? error.answer : undefined;
     if (answer?.status === tooManyStatus) {
-      const message = tooManyMessage(answer.body);
+      const message = envelopeMessage(answer.body);
       if (message)
         return new JXRespond(message, { code: tooManyStatus, stateCode: tooManyStatus, kind, quiet });
     }

@@ -96,6 +96,18 @@ const cashListPage = lazyScreen(
 );
 export const CashListPage = cashListPage.Screen;
 
+const cashDetailPage = lazyScreen(
+  () => import("./home/cash/cash_detail_page"),
+  (m) => m.CashDetailPage,
+);
+export const CashDetailPage = cashDetailPage.Screen;
+
+const noticePage = lazyScreen(
+  () => import("./home/notice/notice_page"),
+  (m) => m.NoticePage,
+);
+export const NoticePage = noticePage.Screen;
+
 /** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
 export function preloadDashboardScreens(): void {
   orderPage.preload();

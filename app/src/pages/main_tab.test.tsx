@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "../platform/fakes";
+import { AppStorage } from "../utils/app_storage";
 import { MainTabBar } from "./main_tab";
 
 // Stand-ins: the real pages talk to a server; the partner page fails to build.
@@ -19,8 +20,9 @@ vi.mock("./agent/agent_page", () => ({
 
 const pane = (key: string) => document.querySelector(`[data-tab=${key}]`) as HTMLElement;
 
-beforeEach(() => {
+beforeEach(async () => {
   installFakePlatform("android");
+  await AppStorage.open();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 

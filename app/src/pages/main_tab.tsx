@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
 import { releaseFirstScreen } from "../first_screen/take_over";
 import { platform } from "../platform";
+import { UserInfo } from "../user_info";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
 import { whenIdle } from "../utils/when_idle";
 import { ErrorBoundary } from "../widgets/error_view";
@@ -21,9 +22,11 @@ interface TabItem {
 }
 
 function createTabs(onDashboardLoaded: () => void): TabItem[] {
-  // The list tabs' first pages go out now, with the dashboard's, though their pages are drawn later.
-  agentFirstPage.ask();
-  hotelTabFirstPage.ask();
+  // The list tabs' first pages go out now, with the dashboard's, though their pages are drawn later. They are
+  // kept for this session only: a quick sign-out and sign-in as someone else must not see them.
+  const session = UserInfo.shared.token;
+  agentFirstPage.ask(session);
+  hotelTabFirstPage.ask(session);
   const pages: Record<string, ReactElement> = {
     home: <HomeCenter onFirstLoad={onDashboardLoaded} />,
     agent: <AgentPage />,

@@ -10,6 +10,7 @@ import { type Platform, setPlatform } from "./index";
 import type { PackageInstaller } from "./package_installer";
 import type { AppPermission, PermissionStatus, Permissions } from "./permissions";
 import type { PhotoPicker, PhotoSource } from "./photo_picker";
+import type { Pictures } from "./pictures";
 import type { PreferenceBackend } from "./preferences";
 import type { RunningApp, RunningAppInfo, UpdateRoute } from "./running_app";
 import type { SecureStore } from "./secure_store";
@@ -114,6 +115,15 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   async exitApp(): Promise<void> {
     this.exited++;
+  }
+  private activeListeners = new Set<(active: boolean) => void>();
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    this.activeListeners.add(listener);
+    return () => this.activeListeners.delete(listener);
+  }
+  /** Simulates the app going to the background (false) or coming back (true). */
+  setActive(active: boolean): void {
+    for (const listener of [...this.activeListeners]) listener(active);
   }
 }
 
@@ -291,6 +301,22 @@ export class FakePermissions implements Permissions {
   }
 }
 
+/** Pictures that "need" the native stack are answered from `answers` (an address), else refused. */
+export class FakePictures implements Pictures {
+  direct = true;
+  answers = new Map<string, string>();
+  fetched: string[] = [];
+  showsDirectly(): boolean {
+    return this.direct;
+  }
+  async fetchForDisplay(url: string): Promise<string> {
+    this.fetched.push(url);
+    const answer = this.answers.get(url);
+    if (answer === undefined) throw new Error(`no picture at ${url}`);
+    return answer;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceBackend;
   secureStore: FakeSecureStore;
@@ -309,6 +335,7 @@ export interface FakePlatform extends Platform {
   downloader: FakeFileDownloader;
   packageInstaller: FakePackageInstaller;
   webUpdates: FakeWebUpdates;
+  pictures: FakePictures;
 }
 
 /** Builds a fresh set of fakes and installs it as the platform. */
@@ -333,6 +360,7 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     downloader: new FakeFileDownloader(files),
     packageInstaller: new FakePackageInstaller(),
     webUpdates: new FakeWebUpdates(),
+    pictures: new FakePictures(),
   };
   setPlatform(fake);
   return fake;

@@ -10,6 +10,7 @@ import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy"
 import { CapacitorPackageInstaller, type PackageInstaller, WebPackageInstaller } from "./package_installer";
 import { CapacitorPermissions, type Permissions, WebPermissions } from "./permissions";
 import { CapacitorPhotoPicker, type PhotoPicker, WebPhotoPicker } from "./photo_picker";
+import { NativePictures, type Pictures, WebPictures } from "./pictures";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
 import { CapacitorRunningApp, type RunningApp, WebRunningApp } from "./running_app";
 import { CapacitorSecureStore, type SecureStore, WebSecureStore } from "./secure_store";
@@ -37,6 +38,7 @@ export interface Platform {
   downloader: FileDownloader;
   packageInstaller: PackageInstaller;
   webUpdates: WebUpdates;
+  pictures: Pictures;
 }
 
 function nativePlatform(kind: "android" | "ios"): Platform {
@@ -60,6 +62,7 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     packageInstaller: new CapacitorPackageInstaller(),
     // The native shell serves the bundled files; a new build arrives as a package.
     webUpdates: new NoWebUpdates(),
+    pictures: new NativePictures(),
   };
 }
 
@@ -83,6 +86,7 @@ function webPlatform(): Platform {
     downloader: new WebFileDownloader(),
     packageInstaller: new WebPackageInstaller(),
     webUpdates: new ServiceWorkerUpdates(),
+    pictures: new WebPictures(),
   };
 }
 

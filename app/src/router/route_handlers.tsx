@@ -1,3 +1,5 @@
+import { AgentM } from "../models/agent_m";
+import { CashM } from "../models/cash_m";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
@@ -8,6 +10,7 @@ import {
   AgentMenuPage,
   AgentPage,
   BalanceListPage,
+  CashDetailPage,
   CashListPage,
   CashOutPage,
   ChangePwdPage,
@@ -18,6 +21,7 @@ import {
   HotelDetailsPage,
   HotelPage,
   MainTabBar,
+  NoticePage,
   OrderPage,
   ProfitListPage,
   ReplenisherAddPage,
@@ -30,7 +34,11 @@ import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
 import {
+  type AgentAddArgs,
+  type AgentDetailsArgs,
+  type CashDetailArgs,
   type CashOutArgs,
+  type HotelAddArgs,
   type HotelArgs,
   type HotelDetailsArgs,
   type OrderArgs,
@@ -109,7 +117,20 @@ export function decodeProfitListArgs(params: RouteParams): ProfitListArgs {
 export function decodeCashOutArgs(params: RouteParams): CashOutArgs {
   const balance = first(params, "balance");
   if (balance === null) throw new RouteParamError("balance: missing");
-  return { balance: parseNumberParam("balance", balance) };
+  return {
+    balance: parseNumberParam("balance", balance),
+    applyAmount: first(params, "applyAmount"),
+    alipayAccount: first(params, "alipayAccount"),
+    alipayName: first(params, "alipayName"),
+  };
+}
+
+export function decodeCashDetailArgs(params: RouteParams): CashDetailArgs {
+  const text = first(params, "cash");
+  if (text === null) throw new RouteParamError("cash: missing");
+  const cash = CashM.fromJson(ModelUtil.stringToJson(text));
+  if (!cash) throw new RouteParamError("cash: not a record");
+  return { cash };
 }
 
 export function decodeHotelArgs(params: RouteParams): HotelArgs {
@@ -125,6 +146,31 @@ export function decodeHotelDetailsArgs(params: RouteParams): HotelDetailsArgs {
   return { hotel };
 }
 
+/** A record passed as JSON text, or null when the key is absent; throws when it is there but not a record. */
+function optionalRecord<T>(
+  params: RouteParams,
+  key: string,
+  fromJson: (json: ReturnType<typeof ModelUtil.stringToJson>) => T | null,
+): T | null {
+  const text = first(params, key);
+  if (text === null) return null;
+  const record = fromJson(ModelUtil.stringToJson(text));
+  if (!record) throw new RouteParamError(`${key}: not a record`);
+  return record;
+}
+
+export const decodeAgentDetailsArgs = (params: RouteParams): AgentDetailsArgs => ({
+  agent: optionalRecord(params, "agent", AgentM.fromJson),
+});
+
+export const decodeAgentAddArgs = (params: RouteParams): AgentAddArgs => ({
+  agent: optionalRecord(params, "agent", AgentM.fromJson),
+});
+
+export const decodeHotelAddArgs = (params: RouteParams): HotelAddArgs => ({
+  hotel: optionalRecord(params, "hotel", HotelM.fromJson),
+});
+
 export const rootHandler: RouteHandler = () => <RootPage />;
 export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
@@ -133,26 +179,36 @@ export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
 export const balanceHandler: RouteHandler = () => <BalanceListPage />;
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler: RouteHandler = (_context, params) => <HotelPage {...decodeHotelArgs(params)} />;
-export const hotelAddHandler: RouteHandler = () => <HotelAddPage />;
+export const hotelAddHandler: RouteHandler = (_context, params) => (
+  <HotelAddPage {...decodeHotelAddArgs(params)} />
+);
 export const hotelDetailsHandler: RouteHandler = (_context, params) => (
   <HotelDetailsPage {...decodeHotelDetailsArgs(params)} />
 );
 export const hotelRoomHandler: RouteHandler = () => <RoomListPage />;
 export const hotelRoomAddHandler: RouteHandler = () => <RoomAddPage />;
 export const hotelRoomDetailsHandler: RouteHandler = () => <RoomDetailsPage />;
-/** The device screen always starts with a device count of 0. */
-export const deviceHandler: RouteHandler = () => <DevicePage deviceCount={0} />;
+/** The device screen takes its count from its own list. */
+export const deviceHandler: RouteHandler = () => <DevicePage />;
 export const cashOutHandler: RouteHandler = (_context, params) => (
   <CashOutPage {...decodeCashOutArgs(params)} />
 );
 export const cashOutListHandler: RouteHandler = () => <CashListPage />;
+export const cashOutDetailHandler: RouteHandler = (_context, params) => (
+  <CashDetailPage {...decodeCashDetailArgs(params)} />
+);
+export const noticeHandler: RouteHandler = () => <NoticePage />;
 export const goodsHandler: RouteHandler = () => <GoodsPage />;
 export const goodsAddHandler: RouteHandler = () => <GoodsAddPage />;
 export const replenisherHandler: RouteHandler = () => <ReplenisherPage />;
 export const replenisherAddHandler: RouteHandler = () => <ReplenisherAddPage />;
 export const agentHandler: RouteHandler = () => <AgentPage />;
-export const agentAddHandler: RouteHandler = () => <AgentAddPage />;
-export const agentDetailsHandler: RouteHandler = () => <AgentDetailsPage />;
+export const agentAddHandler: RouteHandler = (_context, params) => (
+  <AgentAddPage {...decodeAgentAddArgs(params)} />
+);
+export const agentDetailsHandler: RouteHandler = (_context, params) => (
+  <AgentDetailsPage {...decodeAgentDetailsArgs(params)} />
+);
 export const agentMenuHandler: RouteHandler = () => <AgentMenuPage />;
 export const profitListHandler: RouteHandler = (_context, params) => (
   <ProfitListPage {...decodeProfitListArgs(params)} />

@@ -245,9 +245,9 @@ describe("route table", () => {
     return handler({ path }, RouteRegistry.parseQuery(at < 0 ? "" : url.slice(at)));
   };
 
-  test("all 25 paths are registered in table order", () => {
+  test("all 27 paths are registered in table order", () => {
     expect(router.paths()).toEqual(Object.values(Routes));
-    expect(router.paths()).toHaveLength(25);
+    expect(router.paths()).toHaveLength(27);
   });
 
   test("an unknown or differently cased path gets the not-found page", () => {

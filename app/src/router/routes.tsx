@@ -22,6 +22,8 @@ const table = (): ReadonlyArray<readonly [string, RouteHandler]> => [
   [Routes.device, H.deviceHandler],
   [Routes.cashOut, H.cashOutHandler],
   [Routes.cashOutList, H.cashOutListHandler],
+  [Routes.cashOutDetail, H.cashOutDetailHandler],
+  [Routes.notice, H.noticeHandler],
   [Routes.goods, H.goodsHandler],
   [Routes.goodsAdd, H.goodsAddHandler],
   [Routes.replenisher, H.replenisherHandler],

@@ -6,6 +6,7 @@ import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { OverlayStore } from "../widgets/theam/overlay_store";
 import { TheamDialog } from "../widgets/theam/theam_dialog";
 import { TheamToast } from "../widgets/theam/theam_toast";
+import { AppStorage } from "./app_storage";
 import { BackButton, EXIT_PROMPT } from "./back_button";
 
 // The shell's rules are tested on stand-in pages: the real dashboard would talk to a server.
@@ -42,9 +43,11 @@ function fakeNavigator(): AppNavigator {
 const press = () => act(() => fake.lifecycle.pressBack());
 const flush = () => act(async () => undefined);
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   fake = installFakePlatform("android");
+  // The shell reads the session to tie its early first pages to it.
+  await AppStorage.open();
+  vi.useFakeTimers();
   stack = [];
   AppInfo.context = fakeNavigator();
   stop = BackButton.start();

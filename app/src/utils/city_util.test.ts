@@ -30,6 +30,14 @@ describe("area names from the national table", () => {
     ["440300", null, "广东省深圳市"],
     ["990100", "南山区科技园路1号", "南山区科技园路1号"],
     [null, null, ""],
+    // A municipality is written once, and a name the address begins with is not repeated.
+    ["310100", "浦东新区张江路110号", "上海市浦东新区张江路110号"],
+    ["310115", "上海市浦东新区张江路110号", "上海市浦东新区张江路110号"],
+    ["110100", null, "北京市"],
+    ["440300", "深圳市南山区科技园路1号", "广东省深圳市南山区科技园路1号"],
+    ["440300", "广东省深圳市南山区科技园路1号", "广东省深圳市南山区科技园路1号"],
+    // A different city of the same name part stays: only whole names count.
+    ["440300", "深圳湾1号", "广东省深圳市深圳湾1号"],
   ])("a hotel in %s at %j shows %j", (city, address, expected) => {
     expect(hotelAddress(city, address)).toBe(expected);
   });

@@ -10,6 +10,7 @@ export const FEATURES = [
   "agent.delete",
   "hotel.create",
   "hotel.update",
+  "balance.summary",
 ] as const;
 
 export type Feature = (typeof FEATURES)[number];

@@ -3,6 +3,7 @@ import type { SmsCodes } from "../auth/sms.js";
 import type { Db } from "../db/open.js";
 import { Refusal } from "../http/envelope.js";
 import type { PartnerLoad } from "../http/in-flight.js";
+import type { OwnAddress } from "../http/own-address.js";
 import type { RateLimiter } from "../http/rate-limit.js";
 import type { Settings } from "../settings.js";
 
@@ -19,8 +20,9 @@ export interface RouteContext {
   limits: Limits;
   /** What each partner has under way; list reads of one partner take turns. */
   load: PartnerLoad;
-  /** Host headers (host:port) that name this server; known once it listens. */
-  ownHosts: () => string[];
+  /** What names this server in a request; known once it listens. */
+  ownAddress: () => OwnAddress;
+  /** A base URL that reaches this server from this machine (never a wildcard address). */
   listenUrl: () => string;
 }
 

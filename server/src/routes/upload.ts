@@ -6,6 +6,7 @@ import { completeHold, type Hold, holdRoom, nameHeld, releaseHold } from "../dom
 import { CODES, ok, Refusal } from "../http/envelope.js";
 import { isStorageFull } from "../http/errors.js";
 import { fitsPhoto, imageKind, imageSize, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from "../http/images.js";
+import { requestBase } from "../http/own-address.js";
 import type { RouteContext } from "./context.js";
 import { countUntilAnswered, sessionRefusal } from "./session-guard.js";
 
@@ -15,13 +16,13 @@ export const UPLOADS_PATH = "/uploads/";
 const FULL_TEXT = "服务器存储空间不足，暂时无法上传图片，请稍后再试";
 
 /**
- * The base of picture addresses: the PUBLIC_URL setting, else the request's own host when it is
- * one this server answers to, else the address it listens on. A forged Host header never gets in.
+ * The base of picture addresses, which the uploading client must be able to load: the PUBLIC_URL
+ * setting, else the address the request itself came in on (see `requestBase`), else the address
+ * the server listens on. A forged Host header never gets in.
  */
 function publicBase(request: FastifyRequest, ctx: RouteContext) {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  const host = request.host.toLowerCase();
-  return ctx.ownHosts().includes(host) ? `${request.protocol}://${host}` : ctx.listenUrl();
+  return requestBase(request, ctx.ownAddress()) ?? ctx.listenUrl();
 }
 
 const QUOTA_TEXT = "您上传的图片已达存储上限，请联系客服";

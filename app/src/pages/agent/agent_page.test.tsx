@@ -51,6 +51,22 @@ describe("partner list", () => {
     expect(screen.getByText("合伙人总数：4")).toBeInTheDocument();
   });
 
+  it("claims no total before an answer nor after a failed first page; 重新加载 brings both", async () => {
+    let release: (a: JXRespond<AgentM>) => void = () => undefined;
+    vi.spyOn(AllService, "querySubAgentList")
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+      .mockResolvedValueOnce(answer(["陈晓燕"], "3"));
+    render(<AgentPage />);
+    expect(screen.getByText("合伙人总数：--")).toBeInTheDocument();
+    await act(async () => release(failed()));
+    expect(screen.getByText("合伙人总数：--")).toBeInTheDocument();
+    expect(screen.getByText("加载失败")).toBeInTheDocument();
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText("重新加载")));
+    expect(screen.getByText("合伙人总数：3")).toBeInTheDocument();
+    expect(screen.getByText("陈晓燕")).toBeInTheDocument();
+  });
+
   it("searches with the field's text; an answer overtaken by a newer search sets no total", async () => {
     let releaseSlow: (a: JXRespond<AgentM>) => void = () => undefined;
     const query = vi

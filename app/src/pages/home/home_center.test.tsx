@@ -6,16 +6,33 @@ import { toText } from "../../models/num";
 import { parseJson } from "../../models/type_conversion";
 import { AllService } from "../../net/api_server/all_service";
 import { JXRespond } from "../../net/jx_respond";
+import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
+import { secureSessionKeys, UserInfo } from "../../user_info";
+import { AppStorage } from "../../utils/app_storage";
+import { FigureEvents } from "../../utils/figure_events";
+import { HiddenAmounts } from "../../utils/hidden_amounts";
+import { PayoutNotices } from "../../utils/payout_notices";
 import { HomeViewModel } from "../../view_model/home_view_model";
-import { HomeCenter } from "./home_center";
+import { FIGURES_STALE_MS, HomeCenter } from "./home_center";
 
 function answer(json: string, code = 1): JXRespond<HomeM> {
   return new JXRespond<HomeM>("ok", { code, data: parseJson(json) as never, kind: HomeM });
 }
 
 const pushed: string[] = [];
+let fake: FakePlatform;
 
-beforeEach(() => {
+async function signedIn(phone: string) {
+  UserInfo.resetForTests();
+  await AppStorage.open(secureSessionKeys);
+  UserInfo.shared.saveUserInfo(phone, "", `tok-${phone}`, true, "测试");
+}
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  HiddenAmounts.resetForTests();
+  PayoutNotices.resetForTests();
+  await signedIn("13800138000");
   pushed.length = 0;
   AppInfo.context = {
     push: (url) => pushed.push(url),
@@ -26,6 +43,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+// The look at the withdrawals that follows each load is not what these tests are about.
+beforeEach(() => {
+  vi.spyOn(AllService, "queryCashHistory").mockResolvedValue(new JXRespond("", { code: 0 }));
+});
+
 async function show(first: JXRespond<HomeM>) {
   vi.spyOn(AllService, "queryHomeData").mockResolvedValue(first);
   render(<HomeCenter />);
@@ -33,11 +55,40 @@ async function show(first: JXRespond<HomeM>) {
 }
 
 describe("dashboard figures", () => {
-  it("shows 0.0 and 0 before the first answer", () => {
+  it("shows placeholders, never 0.0 or 0, before the first answer", () => {
     vi.spyOn(AllService, "queryHomeData").mockReturnValue(new Promise(() => {}));
     render(<HomeCenter />);
-    expect(screen.getAllByText("0.0")).toHaveLength(4);
-    expect(screen.getAllByText("0")).toHaveLength(3);
+    expect(screen.getAllByText("--")).toHaveLength(7);
+    expect(screen.queryByText("0.0")).toBeNull();
+    expect(screen.queryByText("0")).toBeNull();
+  });
+
+  it("starts with this partner's last answered figures; another partner, or a sign-out, sees placeholders", async () => {
+    const query = vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer('{"balance":77.5}'));
+    await new HomeViewModel().loadData();
+    query.mockReturnValue(new Promise(() => {}));
+    const cases: Array<[string, () => Promise<void>, string]> = [
+      ["the same partner", () => signedIn("13800138000"), "77.5"],
+      ["another partner", () => signedIn("13800138004"), "--"],
+      [
+        "after a sign-out",
+        async () => {
+          await signedIn("13800138000");
+          UserInfo.shared.loginOut();
+          await signedIn("13800138000");
+        },
+        "--",
+      ],
+    ];
+    for (const [name, start, balance] of cases) {
+      await start();
+      const { unmount } = render(<HomeCenter />);
+      expect([name, document.querySelector(".home-head__balance-amount")?.textContent]).toEqual([
+        name,
+        balance,
+      ]);
+      unmount();
+    }
   });
 
   it("shows every figure as the number was written", async () => {
@@ -65,6 +116,31 @@ describe("dashboard figures", () => {
   });
 });
 
+describe("fresh figures", () => {
+  it("asks again when a withdrawal is accepted and when the app comes back after a while", async () => {
+    const query = vi.spyOn(AllService, "queryHomeData").mockResolvedValue(answer('{"balance":500.0}'));
+    render(<HomeCenter />);
+    await act(async () => {});
+    expect(query).toHaveBeenCalledTimes(1);
+    query.mockResolvedValue(answer('{"balance":380.0}'));
+    await act(async () => FigureEvents.changed());
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("380.0")).toBeInTheDocument();
+
+    const now = vi.spyOn(Date, "now");
+    const away = async (ms: number) => {
+      now.mockReturnValue(1_000_000);
+      fake.lifecycle.setActive(false);
+      now.mockReturnValue(1_000_000 + ms);
+      await act(async () => fake.lifecycle.setActive(true));
+    };
+    await away(FIGURES_STALE_MS - 1000);
+    expect(query).toHaveBeenCalledTimes(2);
+    await away(FIGURES_STALE_MS);
+    expect(query).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe("dashboard doors", () => {
   it.each([
     ["我的余额", "/balance"],
@@ -86,5 +162,35 @@ describe("dashboard doors", () => {
     );
     fireEvent.click(screen.getByText(label));
     expect(pushed).toEqual([url]);
+  });
+});
+
+describe("hidden amounts", () => {
+  const figures = answer(
+    '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +
+      '"totalOrderQuantity":2000,"todayOrderQuantity":23,"yesterdayOrderQuantity":31}',
+  );
+
+  it("the eye hides the four amounts but not the counts, says what it will do, and is kept on the device", async () => {
+    await show(figures);
+    fireEvent.click(screen.getByRole("button", { name: "隐藏金额" }));
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    for (const text of ["1234.0", "5000.0", "12.5", "30"]) expect(screen.queryByText(text)).toBeNull();
+    for (const text of ["2000", "23", "31"]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "显示金额" }));
+    expect(screen.queryByText("****")).toBeNull();
+    expect(screen.getByText("1234.0")).toBeInTheDocument();
+    expect(fake.preferences.data.get("hideAmounts")).toBe("false");
+  });
+
+  it("a start with the choice stored draws the amounts hidden from the first frame", async () => {
+    fake.preferences.data.set("hideAmounts", "true");
+    await AppStorage.open();
+    HiddenAmounts.resetForTests();
+    await show(figures);
+    expect(screen.getAllByText("****")).toHaveLength(4);
+    expect(screen.getByRole("button", { name: "显示金额" })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,14 @@
 import type { HotelM } from "../../models/hotel_m";
-import { toText } from "../../models/num";
 import { AllService } from "../../net/api_server/all_service";
+import { Feature, useSupports } from "../../net/capabilities";
 import { ModelUtil } from "../../net/jx_respond";
+import { HotelChanges, useRecordChanges } from "../../provider/record_changes";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
+import { UserInfo } from "../../user_info";
 import { CityUtil, useAreaTable } from "../../utils/city_util";
 import { EarlyAnswer } from "../../utils/early_answer";
+import { figureText } from "../../widgets/figure_text";
 import { HotelCell } from "../../widgets/lists/cells/hotel_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
@@ -30,13 +33,13 @@ const withAreaTable = async <A,>(asking: Promise<A>): Promise<A> => {
 const queryHotels = (name: string, page: number) => withAreaTable(AllService.queryHotelList("", name, page));
 
 /**
- * The tab's first page, asked for by the shell as it opens. The area table is not loaded with it: that
+ * The tab's first page, asked for by the shell as it opens, for the session it opened with. The area table is not loaded with it: that
  * waits until the page is drawn, after the dashboard's figures.
  */
 export const hotelTabFirstPage = new EarlyAnswer(() => AllService.queryHotelList("", "", 1));
 const tabFirstPage = {
   take: () => {
-    const early = hotelTabFirstPage.take();
+    const early = hotelTabFirstPage.take(() => UserInfo.shared.token);
     return early && withAreaTable(early);
   },
 };
@@ -45,13 +48,17 @@ const tabFirstPage = {
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
   const list = useSearchListState(queryHotels, isForAgent ? undefined : tabFirstPage);
   useAreaTable();
+  const canAdd = useSupports(Feature.hotelCreate);
+  // A hotel added or changed elsewhere: page 1 again, with the new total.
+  useRecordChanges(HotelChanges, () => list.refresh.callRefresh());
   return (
     <SearchMasterplate
       hintText="请输入酒店名称"
       controller={list.search}
       onSearch={list.onSearch}
-      title={`酒店总数：${toText(list.total)}`}
+      title={`酒店总数：${figureText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.hotelAdd)}
+      addLabel={canAdd ? "新增酒店" : undefined}
       appBar={isForAgent ? <TheamAppBar titles="酒店列表" backgroundColor="transparent" /> : undefined}
       content={
         <ThreamRefresh<HotelM>

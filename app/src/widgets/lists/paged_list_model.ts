@@ -24,6 +24,12 @@ function readPage<T>(answer: PageAnswer<T>): { rows: T[]; total: number } | null
 }
 
 /**
+ * Where the list stands with its server: nothing answered yet, the last refresh failed, or the rows
+ * shown are the last refresh's answer.
+ */
+export type ListPhase = "loading" | "failed" | "ready";
+
+/**
  * The paging rules of every list: page 1 on refresh, the next page on load,
  * the server's total from each answer, more pages only while fewer rows are
  * held than the total. A failed answer changes nothing, not even the page to
@@ -39,6 +45,11 @@ export class PagedListModel<T> {
   loading = false;
   /** When the last load ended (for the footer's time line). */
   loadEndedAt: Date | null = null;
+  /** Whether the last refresh to end, and the last load, got no usable answer. */
+  refreshFailed = false;
+  loadFailed = false;
+  /** Whether any refresh has been answered: before that an empty list says nothing about the server. */
+  answered = false;
   private generation = 0;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -55,12 +66,20 @@ export class PagedListModel<T> {
     return this.items.length + (this.showsNoMore ? 1 : 0);
   }
 
+  get phase(): ListPhase {
+    if (this.refreshFailed) return "failed";
+    return this.answered ? "ready" : "loading";
+  }
+
   get showsNoMore(): boolean {
     return this.totalCount !== 0 && this.items.length === this.totalCount;
   }
 
-  /** Fetches page 1 and, on success, replaces every row. Resolves when the answer is handled. */
-  async refresh(): Promise<void> {
+  /**
+   * Fetches page 1 and, on success, replaces every row. Resolves when the answer is handled: true when it
+   * was used, false when it failed, null when a newer refresh overtook it.
+   */
+  async refresh(): Promise<boolean | null> {
     const generation = ++this.generation;
     this.refreshing = true;
     this.changed();
@@ -71,16 +90,19 @@ export class PagedListModel<T> {
       // Loaders answer failures with an envelope; a throw is treated the same way.
       console.debug("refresh failed:", error);
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return null;
     this.refreshing = false;
     const page = answer ? readPage(answer) : null;
+    this.refreshFailed = page === null;
     if (page) {
+      this.answered = true;
       this.page = 1;
       this.totalCount = page.total;
       this.items = [...page.rows];
       this.hasMore = this.items.length < this.totalCount;
     }
     this.changed();
+    return page !== null;
   }
 
   /** Fetches the next page and appends it; offered only while there are more pages. */
@@ -100,6 +122,7 @@ export class PagedListModel<T> {
     this.loading = false;
     this.loadEndedAt = new Date();
     const page = answer && generation === this.generation ? readPage(answer) : null;
+    this.loadFailed = page === null && generation === this.generation;
     if (page) {
       this.totalCount = page.total;
       // Appended in place: copying the whole list for every page leaves garbage that grows with the list,

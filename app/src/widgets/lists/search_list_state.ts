@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Num } from "../../models/num";
+import type { Num } from "../../models/num";
 import { asType, isJsonObject } from "../../models/type_conversion";
 import { TextEditingController } from "../text_editing_controller";
 import type { PageAnswer } from "./paged_list_model";
@@ -23,7 +23,8 @@ export function useSearchListState<A extends PageAnswer<unknown>>(
 ) {
   const [search] = useState(() => new TextEditingController());
   const [refresh] = useState(() => new RefreshController());
-  const [total, setTotal] = useState(() => Num.int(0));
+  // Unknown until a page 1 is answered; a failed one keeps what is shown.
+  const [total, setTotal] = useState<Num | null>(null);
   const generation = useRef(0);
 
   const onRefresh = async (): Promise<A> => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Num } from "../../models/num";
 import type { JsonValue } from "../../models/type_conversion";
 import { type PageAnswer, PagedListModel } from "./paged_list_model";
@@ -118,6 +118,19 @@ describe("paged list rules", () => {
     expect(asked).toEqual([2, 2]);
   });
 
+  test("the phase says whether an empty list is known to be empty", async () => {
+    const { model } = scripted([failed, ok(0, 0, 0), ok(0, 3, 3), failed], [failed]);
+    const seen = [model.phase];
+    for (let i = 0; i < 4; i++) {
+      await model.refresh();
+      seen.push(model.phase);
+    }
+    expect(seen).toEqual(["loading", "failed", "ready", "ready", "failed"]);
+    // The last failure kept the rows of the answer before it.
+    expect(state(model)).toMatchObject({ n: 3, totalCount: 3 });
+    expect(model.answered).toBe(true);
+  });
+
   test("a load overtaken by a refresh is dropped and never mixes into the new rows", async () => {
     let release: (a: PageAnswer<number>) => void = () => undefined;
     const refreshes = [ok(0, 10, 30), ok(500, 10, 12)];
@@ -184,6 +197,55 @@ describe("ThreamRefresh", () => {
     expect(screen.queryByText("无更多内容")).toBeNull();
     await act(async () => controller.callRefresh());
     expect(await screen.findByText("row 7")).toBeInTheDocument();
+  });
+
+  test("the first load shows only its refreshing state; a failure offers 重新加载, never 暂无数据", async () => {
+    const controller = new RefreshController();
+    const pending: Array<(a: PageAnswer<number>) => void> = [];
+    const phases: string[] = [];
+    render(
+      <ThreamRefresh
+        controller={controller}
+        onRefresh={() => new Promise<PageAnswer<number>>((resolve) => pending.push(resolve))}
+        onLoad={async () => failed}
+        itemBuilder={(item) => <p>{`row ${item}`}</p>}
+        onPhase={(phase) => phases.push(phase)}
+      />,
+    );
+    expect(screen.getByText("正在刷新...")).toBeInTheDocument();
+    for (const text of ["暂无数据", "加载失败", "重新加载"]) expect(screen.queryByText(text)).toBeNull();
+
+    await act(async () => pending[0](failed));
+    expect(screen.getByText("加载失败")).toBeInTheDocument();
+    expect(screen.getByText("刷新失败")).toBeInTheDocument();
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    expect(screen.queryByText("刷新完成")).toBeNull();
+
+    fireEvent.click(screen.getByText("重新加载"));
+    expect(pending).toHaveLength(2);
+    expect(screen.queryByText("加载失败")).toBeNull();
+    await act(async () => pending[1](ok(4, 2, 2)));
+    expect(screen.getByText("row 5")).toBeInTheDocument();
+    expect(screen.getByText("刷新完成")).toBeInTheDocument();
+    expect(phases).toEqual(["loading", "failed", "ready"]);
+  });
+
+  test("a failed refresh over rows keeps them and says 刷新失败", async () => {
+    const controller = new RefreshController();
+    const answers = [ok(0, 2, 2), failed];
+    render(
+      <ThreamRefresh
+        controller={controller}
+        onRefresh={async () => answers.shift()!}
+        onLoad={async () => failed}
+        itemBuilder={(item) => <p>{`row ${item}`}</p>}
+      />,
+    );
+    expect(await screen.findByText("row 1")).toBeInTheDocument();
+    await act(async () => controller.callRefresh());
+    expect(screen.getByText("刷新失败")).toBeInTheDocument();
+    expect(screen.getByText("row 1")).toBeInTheDocument();
+    expect(screen.queryByText("加载失败")).toBeNull();
   });
 
   test.each([

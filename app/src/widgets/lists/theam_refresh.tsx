@@ -14,11 +14,11 @@ import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
 import { useDrawWhenShown } from "../tab_pane";
 import { TheamEmptyView } from "../theam/theam_empty_view";
-import { type PageAnswer, PagedListModel } from "./paged_list_model";
+import { type ListPhase, type PageAnswer, PagedListModel } from "./paged_list_model";
 import { WindowedRows } from "./windowed_rows";
 import "./theam_refresh.css";
 
-export type { PageAnswer } from "./paged_list_model";
+export type { ListPhase, PageAnswer } from "./paged_list_model";
 
 /** How long "刷新完成" / "加载完成" stays before the indicator closes. */
 const DONE_MS = 600;
@@ -70,15 +70,20 @@ export interface ThreamRefreshProps<T> {
   onLoad: (page: number) => Promise<PageAnswer<T>>;
   controller: RefreshController;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /** Told whenever the list's standing changes, so a screen can treat figures above the list alike. */
+  onPhase?: (phase: ListPhase) => void;
+  /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
+  header?: ReactNode;
 }
 
-type HeaderState = "pull" | "ready" | "refreshing" | "done";
+type HeaderState = "pull" | "ready" | "refreshing" | "done" | "failed";
 
 const HEADER_TEXT: Record<HeaderState, string> = {
   pull: "拉动刷新",
   ready: "释放刷新",
   refreshing: "正在刷新...",
   done: "刷新完成",
+  failed: "刷新失败",
 };
 
 function Indicator({ text, time, busy }: { text: string; time: Date | null; busy: boolean }) {
@@ -142,7 +147,14 @@ function useContentScroller(anchor: React.RefObject<HTMLElement | null>): HTMLEl
  * screen's IonContent: pull down to refresh, reaching the end loads the next
  * page. Only the rows on screen are built.
  */
-export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }: ThreamRefreshProps<T>) {
+export function ThreamRefresh<T>({
+  onRefresh,
+  onLoad,
+  controller,
+  itemBuilder,
+  onPhase,
+  header,
+}: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
   useSyncExternalStore(
@@ -156,7 +168,7 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
   const [pull, setPull] = useState<HeaderState>("pull");
   const [refreshedAt, setRefreshedAt] = useState<Date | null>(null);
   // A refresh started by the list or the screen rather than by a pull shows its own band.
-  const [band, setBand] = useState<"refreshing" | "done" | null>(null);
+  const [band, setBand] = useState<"refreshing" | "done" | "failed" | null>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -171,10 +183,10 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
   const refreshWithBand = useCallback(() => {
     setBand("refreshing");
     void anchor.current?.closest("ion-content")?.scrollToTop?.(0);
-    void model.refresh().then(() => {
-      if (!live.current || model.refreshing) return;
-      setRefreshedAt(new Date());
-      setBand("done");
+    void model.refresh().then((used) => {
+      if (!live.current || used === null) return;
+      if (used) setRefreshedAt(new Date());
+      setBand(used ? "done" : "failed");
       later(() => setBand(null), DONE_MS);
     });
   }, [model, later]);
@@ -209,10 +221,11 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
 
   const onPulledRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     setPull("refreshing");
-    void model.refresh().then(() => {
+    void model.refresh().then((used) => {
       if (!live.current) return;
-      if (!model.refreshing) setRefreshedAt(new Date());
-      setPull("done");
+      if (used) setRefreshedAt(new Date());
+      // Overtaken by a newer refresh: that one reports; this pull only closes.
+      setPull(used === false ? "failed" : "done");
       later(() => {
         event.detail.complete();
         later(() => setPull("pull"), 300);
@@ -266,20 +279,34 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
       index < items.length ? <Row item={items[index]} index={index} builder={itemBuilder} /> : <NoMore />,
     [items, itemBuilder],
   );
-  const { hasMore, loading, loadEndedAt } = model;
+  const { hasMore, loading, loadEndedAt, loadFailed } = model;
   const footer = useMemo(
     () =>
       hasMore ? (
         <div ref={setFooterEl} className="thream-refresh-footer">
           <Indicator
-            text={loading ? "正在加载..." : loadEndedAt ? "加载完成" : "拉动加载"}
+            text={loading ? "正在加载..." : loadFailed ? "加载失败" : loadEndedAt ? "加载完成" : "拉动加载"}
             time={loadEndedAt}
             busy={loading}
           />
         </div>
       ) : null,
-    [hasMore, loading, loadEndedAt],
+    [hasMore, loading, loadEndedAt, loadFailed],
   );
+
+  const phase = model.phase;
+  useEffect(() => {
+    onPhase?.(phase);
+  }, [onPhase, phase]);
+
+  // Without rows: nothing while a refresh of the list's own runs (its band says so), the failure with a way to
+  // try again, or "暂无数据" once the server has said there is nothing. A failure never reads as "no data".
+  const empty =
+    model.refreshing && band === "refreshing" ? null : model.refreshFailed ? (
+      <TheamEmptyView text="加载失败" action={{ text: "重新加载", onPressed: refreshWithBand }} />
+    ) : model.answered ? (
+      <TheamEmptyView />
+    ) : null;
 
   return (
     <>
@@ -297,10 +324,11 @@ export function ThreamRefresh<T>({ onRefresh, onLoad, controller, itemBuilder }:
         <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
       </IonRefresher>
       <div ref={anchor} className="thream-refresh">
+        {header}
         {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
         {n === 0 ? (
-          <div className="thream-refresh-empty">
-            <TheamEmptyView />
+          <div className="thream-refresh-empty" data-phase={phase}>
+            {empty}
           </div>
         ) : !drawRows ? null : scroller ? (
           <>

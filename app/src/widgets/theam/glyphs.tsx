@@ -102,6 +102,27 @@ export const GlyphAddPhoto = (p: GlyphProps) => (
   </Glyph>
 );
 
+export const GlyphEye = (p: GlyphProps) => (
+  <Glyph {...p}>
+    <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </Glyph>
+);
+
+export const GlyphEyeOff = (p: GlyphProps) => (
+  <Glyph {...p}>
+    <path d="M4 9.5C6 11.7 8.8 13 12 13s6-1.3 8-3.5" />
+    <path d="M6.8 11.8L5 14.3M12 13v3M17.2 11.8l1.8 2.5" />
+  </Glyph>
+);
+
+export const GlyphBell = (p: GlyphProps) => (
+  <Glyph {...p}>
+    <path d="M6 16.5V11a6 6 0 0112 0v5.5l1.5 1.5h-15z" />
+    <path d="M10 20.5a2.2 2.2 0 004 0" />
+  </Glyph>
+);
+
 /** The agreement and show-password check: a filled tick when on, an outlined circle when off. */
 export function GlyphCheck({ on, size = 24, color = "#0DDCC1", className }: GlyphProps & { on: boolean }) {
   return on ? (

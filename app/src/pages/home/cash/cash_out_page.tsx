@@ -7,7 +7,10 @@ import { WxUtil } from "../../../net/wx_util";
 import { type CashOutArgs, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { compareDecimal } from "../../../utils/decimal_text";
+import { FigureEvents } from "../../../utils/figure_events";
+import { useEnterKeyHint } from "../../../utils/keyboard";
 import { StringUtil } from "../../../utils/string_util";
+import { AmountText } from "../../../widgets/amount_text";
 import { CashFormat } from "../../../widgets/cash_format";
 import { TextEditingController, useFormattedField } from "../../../widgets/text_editing_controller";
 import type { TextInputFormatter } from "../../../widgets/text_input_formatter";
@@ -71,6 +74,7 @@ function Field({
   decimal?: boolean;
 }) {
   const field = useFormattedField<HTMLInputElement>(controller, decimal ? cashFormatters : null);
+  useEnterKeyHint(field.ref);
   return (
     <input
       {...field}
@@ -92,10 +96,11 @@ function _inputCell(label: string, controller: TextEditingController, hint: stri
 }
 
 /** Where the partner asks for part of the balance to be paid out to Alipay. */
-export function CashOutPage({ balance }: CashOutArgs) {
-  const [amount] = useState(() => new TextEditingController());
-  const [account] = useState(() => new TextEditingController());
-  const [name] = useState(() => new TextEditingController());
+export function CashOutPage({ balance, applyAmount, alipayAccount, alipayName }: CashOutArgs) {
+  // A request made again starts from the entries of the refused one.
+  const [amount] = useState(() => new TextEditingController(applyAmount ?? ""));
+  const [account] = useState(() => new TextEditingController(alipayAccount ?? ""));
+  const [name] = useState(() => new TextEditingController(alipayName ?? ""));
   const wxUser = useRef<JsonObject | null>(null);
   const [, setWxUser] = useState<JsonObject | null>(null);
   // One request at a time; the key goes again with a retry of the same entries.
@@ -142,6 +147,7 @@ export function CashOutPage({ balance }: CashOutArgs) {
     });
     if (serverAnswered(answer.stateCode)) attempt.current = null;
     if (answer.code === 1) {
+      FigureEvents.changed();
       // Stays busy: the screen closes when the toast has gone, unless the partner has closed it already.
       TheamToast.showSuccress(SUCCESS_TEXT, () => {
         if (open.current) RouterUtil.goBack();
@@ -173,7 +179,10 @@ export function CashOutPage({ balance }: CashOutArgs) {
           )}
           {_card(
             <>
-              <div className="cash-out-balance">可提现金额:¥{toText(balance)}</div>
+              <div className="cash-out-balance">
+                可提现金额:¥
+                <AmountText n={balance} />
+              </div>
               <div className="cash-out-amount">
                 <b className="cash-out-amount__yuan">¥</b>
                 <Field controller={amount} hint="请输入提现金额" decimal />

@@ -17,11 +17,11 @@ const answer = () =>
 afterEach(() => vi.restoreAllMocks());
 
 describe("device list", () => {
-  it("titles 我的设备(0), draws the card, and reloads on every submit, the same text included", async () => {
+  it("titles 我的设备 with the page-1 total, draws the card, and reloads on every submit, the same text included", async () => {
     const query = vi.spyOn(AllService, "queryDeviceList").mockResolvedValue(answer());
-    render(<DevicePage deviceCount={0} />);
+    render(<DevicePage />);
     await act(async () => {});
-    expect(screen.getByText("我的设备(0)")).toBeInTheDocument();
+    expect(screen.getByText("我的设备(1)")).toBeInTheDocument();
     expect(screen.getByText("TS10000001")).toBeInTheDocument();
     expect(screen.getByText("悦居酒店")).toBeInTheDocument();
     expect(screen.getByText("8101")).toBeInTheDocument();

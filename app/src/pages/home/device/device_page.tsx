@@ -1,46 +1,46 @@
 import { IonContent } from "@ionic/react";
-import { useState } from "react";
 import type { DeviceM } from "../../../models/device_m";
+import { toText } from "../../../models/num";
 import { AllService } from "../../../net/api_server/all_service";
 import { Palette } from "../../../utils/color_util";
 import { DeviceCell } from "../../../widgets/lists/cells/device_cell";
-import { RefreshController, ThreamRefresh } from "../../../widgets/lists/theam_refresh";
-import { TextEditingController } from "../../../widgets/text_editing_controller";
+import { useSearchListState } from "../../../widgets/lists/search_list_state";
+import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
 import { TheamSearch } from "../../../widgets/theam/theam_search";
 import "./device_page.css";
 
-export interface DevicePageProps {
-  deviceCount: number;
+const queryDevices = (deviceNo: string, page: number) => AllService.queryDeviceList(deviceNo, page);
+
+/** 我的设备(12) with the total of the list's last answered page 1; no count before one. */
+export function deviceTitle(total: Parameters<typeof toText>[0]): string {
+  return total ? `我的设备(${toText(total)})` : "我的设备";
 }
 
 /** The partner's devices, searchable by device number. */
-export function DevicePage({ deviceCount }: DevicePageProps) {
-  const [search] = useState(() => new TextEditingController());
-  const [refresh] = useState(() => new RefreshController());
-  // The field's text as it is when the loader runs, submitted or not.
-  const query = (page: number) => AllService.queryDeviceList(search.text, page);
-
+export function DevicePage() {
+  // The loaders read the field's text as it is when they run, submitted or not.
+  const list = useSearchListState(queryDevices);
   return (
     <>
       <TheamAppBar
-        titles={`我的设备(${deviceCount})`}
+        titles={deviceTitle(list.total)}
         bottom={
           <div className="device-page__search">
             <TheamSearch
               hintText="请输入设备号"
-              controller={search}
+              controller={list.search}
               cancelColor={Palette.accent}
-              onSearch={() => refresh.callRefresh()}
+              onSearch={list.onSearch}
             />
           </div>
         }
       />
       <IonContent className="device-page">
         <ThreamRefresh<DeviceM>
-          onRefresh={() => query(1)}
-          onLoad={query}
-          controller={refresh}
+          onRefresh={list.onRefresh}
+          onLoad={list.onLoad}
+          controller={list.refresh}
           itemBuilder={(device) => <DeviceCell device={device} />}
         />
       </IonContent>

@@ -1,5 +1,6 @@
 import { Palette } from "../../../utils/color_util";
 import { w } from "../../../utils/screen_fix";
+import { NetworkImage } from "../../../widgets/network_image";
 import { GlyphAddPhoto } from "../../../widgets/theam/glyphs";
 import { pressable, startRipple } from "../../../widgets/theam/tap_ripple";
 import "./shop_image.css";
@@ -22,11 +23,11 @@ export function ShopImage({ photoUrl, onTap, look }: ShopImageProps) {
       onPointerDown={startRipple}
       onClick={onTap}
     >
-      {photoUrl ? (
-        <img className="shop-image-picture" src={photoUrl} alt="" draggable={false} />
-      ) : (
-        <GlyphAddPhoto size={w(36)} color={Palette.hint} />
-      )}
+      <NetworkImage
+        className="shop-image-picture"
+        src={photoUrl}
+        fallback={<GlyphAddPhoto size={w(36)} color={Palette.hint} />}
+      />
     </button>
   );
 }

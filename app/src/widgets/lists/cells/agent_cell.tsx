@@ -1,5 +1,6 @@
 import type { AgentM } from "../../../models/agent_m";
 import { toText } from "../../../models/num";
+import { shownAmount, useAmountsHidden } from "../../../utils/hidden_amounts";
 import { InfoShowItem } from "../../info_item";
 import { TheamCard } from "../../theam/theam_card";
 import "./list_cells.css";
@@ -13,10 +14,11 @@ function FigureBox({ label, figure }: { label: string; figure: string }) {
   );
 }
 
-/** A sub-partner: name, the three counts, and the total earned. Not tappable. */
-export function AgentCell({ agent }: { agent: AgentM }) {
+/** A sub-partner: name, the three counts, and the total earned; a tap opens the details. */
+export function AgentCell({ agent, onTap }: { agent: AgentM; onTap?: () => void }) {
+  const hidden = useAmountsHidden();
   return (
-    <TheamCard>
+    <TheamCard onTap={onTap}>
       <div className="list-cell">
         <div className="list-cell__head">
           <img className="list-cell__icon" src="/assets/svg/setting_service.svg" alt="" />
@@ -28,7 +30,11 @@ export function AgentCell({ agent }: { agent: AgentM }) {
           <FigureBox label="合伙人" figure={toText(agent.subTotal)} />
         </div>
         <div className="list-cell__divider" />
-        <InfoShowItem title="累计收益：" info={`¥${toText(agent.totalProfit)}`} canCopy={false} />
+        <InfoShowItem
+          title="累计收益："
+          info={`¥${shownAmount(toText(agent.totalProfit), hidden)}`}
+          canCopy={false}
+        />
       </div>
     </TheamCard>
   );

@@ -1,6 +1,6 @@
 import type { BlanceM } from "../../../models/blance_m";
-import { toText } from "../../../models/num";
 import { Palette } from "../../../utils/color_util";
+import { AmountText } from "../../amount_text";
 import { TheamCard } from "../../theam/theam_card";
 import "./money_cells.css";
 import "./order_cell.css";
@@ -40,7 +40,7 @@ export function AmountFlowCell({ flow }: { flow: BlanceM }) {
           </span>
           <span style={{ color: amountColor }}>
             {income ? "金额：¥" : "金额：-¥"}
-            {toText(flow.changeAmount)}
+            <AmountText n={flow.changeAmount} />
           </span>
         </div>
       </div>

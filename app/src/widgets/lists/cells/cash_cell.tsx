@@ -1,8 +1,8 @@
 import type { CashM } from "../../../models/cash_m";
-import { toText } from "../../../models/num";
 import { Palette } from "../../../utils/color_util";
 import { w } from "../../../utils/screen_fix";
 import { CashUtil } from "../../../utils/type_util";
+import { AmountText } from "../../amount_text";
 import { GlyphTimer } from "../../theam/glyphs";
 import { TheamCard } from "../../theam/theam_card";
 import "./money_cells.css";
@@ -23,14 +23,17 @@ function _timeRow(label: string, time: string | null) {
 }
 
 /** One withdrawal request: amount and state, when asked and finished, and why a payout failed. */
-export function CashCell({ cash }: { cash: CashM }) {
+export function CashCell({ cash, onTap }: { cash: CashM; onTap?: () => void }) {
   const status = cash.status?.value;
   return (
-    <TheamCard>
+    <TheamCard onTap={onTap}>
       <div className="money-cell">
         <div className="money-cell__row">
           <span>
-            提现金额：<span style={{ color: Palette.accent }}>¥{toText(cash.applyAmount)}</span>
+            提现金额：
+            <span style={{ color: Palette.accent }}>
+              ¥<AmountText n={cash.applyAmount} />
+            </span>
           </span>
           {CashUtil.getCashStatusWidget(status)}
         </div>

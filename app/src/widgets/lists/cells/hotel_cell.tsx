@@ -1,7 +1,9 @@
 import type { HotelM } from "../../../models/hotel_m";
 import { toText } from "../../../models/num";
 import { hotelAddress } from "../../../utils/city_util";
+import { shownAmount, useAmountsHidden } from "../../../utils/hidden_amounts";
 import { InfoShowItem } from "../../info_item";
+import { HotelPicturePlaceholder, NetworkImage } from "../../network_image";
 import { TheamCard } from "../../theam/theam_card";
 import "./list_cells.css";
 
@@ -12,6 +14,7 @@ export interface HotelCellProps {
 
 /** A hotel: name with "详情", photo, address and rooms, and the total earned. The whole card opens the details. */
 export function HotelCell({ hotel, onDetails }: HotelCellProps) {
+  const hidden = useAmountsHidden();
   return (
     <TheamCard onTap={onDetails}>
       <div className="list-cell">
@@ -22,7 +25,7 @@ export function HotelCell({ hotel, onDetails }: HotelCellProps) {
         </div>
         <div className="hotel-cell__body">
           <div className="hotel-cell__photo">
-            {hotel.imgUrl ? <img src={hotel.imgUrl} alt="" loading="lazy" /> : null}
+            <NetworkImage src={hotel.imgUrl} fallback={<HotelPicturePlaceholder />} lazy />
           </div>
           <div className="hotel-cell__info">
             <InfoShowItem title="地址：" info={hotelAddress(hotel.city, hotel.address)} canCopy={false} />
@@ -30,7 +33,11 @@ export function HotelCell({ hotel, onDetails }: HotelCellProps) {
           </div>
         </div>
         <div className="list-cell__divider" />
-        <InfoShowItem title="累计收益：" info={`¥${toText(hotel.totalProfit)}`} canCopy={false} />
+        <InfoShowItem
+          title="累计收益："
+          info={`¥${shownAmount(toText(hotel.totalProfit), hidden)}`}
+          canCopy={false}
+        />
       </div>
     </TheamCard>
   );

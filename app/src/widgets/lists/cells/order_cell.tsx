@@ -1,6 +1,6 @@
-import { toText } from "../../../models/num";
 import type { OrderM } from "../../../models/order_m";
 import { OrderUtil } from "../../../utils/type_util";
+import { AmountText } from "../../amount_text";
 import { InfoShowItem } from "../../info_item";
 import { TheamCard } from "../../theam/theam_card";
 import "./order_cell.css";
@@ -40,7 +40,8 @@ export function OrderCell({ order }: { order: OrderM }) {
       <div className="order-cell">
         <OrderCardHead order={order} />
         <b className="order-cell__price" style={{ color: priceColor }}>
-          价格：¥{toText(order.payAmount)}
+          价格：¥
+          <AmountText n={order.payAmount} />
         </b>
       </div>
     </TheamCard>

@@ -1,6 +1,6 @@
-import { toText } from "../../../models/num";
 import type { ProfitM } from "../../../models/profit_m";
 import { Palette } from "../../../utils/color_util";
+import { AmountText } from "../../amount_text";
 import { TheamCard } from "../../theam/theam_card";
 import { OrderCardHead } from "./order_cell";
 import "./money_cells.css";
@@ -14,8 +14,14 @@ export function ProfitCell({ profit }: { profit: ProfitM }) {
       <div className="order-cell">
         <OrderCardHead order={profit} />
         <div className="money-cell__row profit-cell__foot">
-          <b style={{ color: Palette.accent }}>价格：¥{toText(profit.payAmount)}</b>
-          <b style={{ color: RED }}>收益：¥{toText(profit.changeAmount)}</b>
+          <b style={{ color: Palette.accent }}>
+            价格：¥
+            <AmountText n={profit.payAmount} />
+          </b>
+          <b style={{ color: RED }}>
+            收益：¥
+            <AmountText n={profit.changeAmount} />
+          </b>
         </div>
       </div>
     </TheamCard>
