@@ -155,7 +155,12 @@ async function serve(
     now,
     uploadDir,
     diskFree,
-    sms: new SmsCodes(db, { sender: smsSender ?? logSmsSender(log), fixedCode: settings.smsFixedCode, log }),
+    sms: new SmsCodes(db, {
+      sender: smsSender ?? logSmsSender(log),
+      fixedCode: settings.smsFixedCode,
+      log,
+      resendAfterSeconds: settings.smsResendSeconds,
+    }),
     limits: {
       sms: new RateLimiter(settings.smsRate),
       login: new RateLimiter(settings.loginRate),
