@@ -1,7 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
-import { addOrders, addPartner, SMS_CODE, startTestServer, type TestServer } from "./helpers.js";
+import { addOrders, addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 import { request } from "./wire.js";
 
 const PARTNER = "13800000001";
@@ -115,13 +115,14 @@ describe("requests the HTTP parser refuses", () => {
 describe("a full disk", () => {
   it("gives a withdrawal a message that says it is storage", async () => {
     await start();
-    const p = addPartner(server.db, PARTNER, "甲");
-    server.db.prepare("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?").run(p.id);
+    const p = await addPartner(server.db, PARTNER, "甲");
+    await server.db.run("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?", p.id);
     const tok = await token();
     // The database may grow no further, and what room its last pages had is taken.
-    const pages = server.db.pragma("page_count", { simple: true }) as number;
-    server.db.pragma(`max_page_count = ${pages}`);
-    const fill = server.db.prepare("INSERT INTO server_state (key, value) VALUES (?, ?)");
+    const raw = sqliteOf(server.db);
+    const pages = raw.pragma("page_count", { simple: true }) as number;
+    raw.pragma(`max_page_count = ${pages}`);
+    const fill = raw.prepare("INSERT INTO server_state (key, value) VALUES (?, ?)");
     expect(() => {
       for (let i = 0; i < 10_000; i++) fill.run(`fill-${i}`, "x".repeat(200));
     }).toThrow(/full/);
@@ -143,7 +144,7 @@ describe("a full disk", () => {
 describe("one partner's load", () => {
   it("beyond what a partner may have under way is answered 429, and the room comes back", async () => {
     await start({ maxInFlightPerPartner: 3 });
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const tok = await token();
     // Uploads whose bodies never finish keep three requests under way.
     const sockets = Array.from({ length: 3 }, () => {
@@ -154,13 +155,15 @@ describe("one partner's load", () => {
       );
       return socket;
     });
-    await expect.poll(() => server.db.prepare("SELECT count(*) FROM uploads").pluck().get()).toBe(3);
+    await expect
+      .poll(() => sqliteOf(server.db).prepare("SELECT count(*) FROM uploads").pluck().get())
+      .toBe(3);
     const refused = await request(`${server.api}/qebalance/flow`, { headers: { token: tok } });
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ code: 429, msg: "请求过多，请稍后再试" });
     expect(refused.headers["retry-after"]).toBe("1");
     // Another partner is not affected.
-    addPartner(server.db, "13800000002", "乙");
+    await addPartner(server.db, "13800000002", "乙");
     await request(`${server.api}/sms/send/13800000002`, { method: "POST" });
     const other = await request(`${server.api}/qeagent/login`, {
       method: "POST",
@@ -179,8 +182,8 @@ describe("one partner's load", () => {
 
   it("the balance flow is searched by the order number's beginning, through an index", async () => {
     await start();
-    const p = addPartner(server.db, PARTNER, "甲");
-    addOrders(server.db, p, [
+    const p = await addPartner(server.db, PARTNER, "甲");
+    await addOrders(server.db, p, [
       { at: server.clock.now - 100, orderNo: "2024030512001" },
       { at: server.clock.now - 90, orderNo: "2024030512002" },
       { at: server.clock.now - 80, orderNo: "9912024030512" },
@@ -193,7 +196,7 @@ describe("one partner's load", () => {
     expect(await count("2024030512002")).toBe(1);
     expect(await count("12024")).toBe(0);
     expect(await count("zz")).toBe(0);
-    const plan = server.db
+    const plan = sqliteOf(server.db)
       .prepare(
         "EXPLAIN QUERY PLAN SELECT count(*) FROM balance_flows f WHERE f.partner_id = 1 AND f.order_no >= 'zz' AND f.order_no < 'zz~'",
       )

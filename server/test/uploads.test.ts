@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
 import { runOperatorCommand } from "../src/operator/commands.js";
-import { addPartner, call, signIn, startTestServer, type TestServer } from "./helpers.js";
+import { addPartner, call, signIn, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 
 const PARTNER = "13800000001";
 
@@ -14,7 +14,7 @@ afterEach(() => server?.close());
 
 async function start(options: ServerOptions = {}) {
   server = await startTestServer(options);
-  addPartner(server.db, PARTNER, "甲");
+  await addPartner(server.db, PARTNER, "甲");
   return signIn(server, PARTNER);
 }
 
@@ -80,7 +80,7 @@ const upload = (token: string, content: Buffer) => {
 const uploadDir = () => path.join(server.dataDir, "uploads");
 const storedFiles = () => fs.readdirSync(uploadDir());
 const rows = () =>
-  server.db.prepare("SELECT file_name, size, complete FROM uploads").all() as {
+  sqliteOf(server.db).prepare("SELECT file_name, size, complete FROM uploads").all() as {
     file_name: string;
     size: number;
     complete: number;
@@ -153,7 +153,7 @@ describe("what a crash left behind", () => {
       const keptName = path.basename(kept.body.data.url);
       const dir = path.join(dataDir, "uploads");
       // An unfinished receipt with its partial file, and a file no row refers to.
-      server.db
+      sqliteOf(server.db)
         .prepare(
           "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'cut.png', '', 9, 0, 0)",
         )
@@ -168,14 +168,14 @@ describe("what a crash left behind", () => {
       expect(server.logs.join("\n")).toContain("已清理未完成或无记录的上传图片 2 个");
 
       // While it runs, the operator removes strays but not a receipt under way.
-      server.db
+      sqliteOf(server.db)
         .prepare(
           "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'busy.png', '', 9, ?, 0)",
         )
         .run(Math.floor(Date.now() / 1000));
       fs.writeFileSync(path.join(dir, "busy.png"), "half");
       fs.writeFileSync(path.join(dir, "stray2.png"), "y");
-      expect(runOperatorCommand(server.db, ["clean-uploads"], {})).toMatch(/^已删除图片文件 1 个/);
+      expect(await runOperatorCommand(server.db, ["clean-uploads"], {}, dir)).toMatch(/^已删除图片文件 1 个/);
       expect(fs.readdirSync(dir).sort()).toEqual(["busy.png", keptName].sort());
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -26,10 +26,10 @@ const given = textOption(options, "data-dir");
 const SAMPLES = Number(textOption(options, "samples") ?? 200);
 const dataDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   console.log(`seeding ${ORDERS} orders into ${dataDir} …`);
   await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, ORDERS);
-  db.close();
+  await db.close();
 }
 
 const server = await startServer({

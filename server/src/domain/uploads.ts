@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "../db/open.js";
-import { prepared } from "../db/sql.js";
+import { count, prepared } from "../db/sql.js";
 
 export interface RoomLimits {
   quotaBytes: number;
@@ -24,43 +24,46 @@ export interface Hold {
   base: string;
 }
 
-const sum = (db: Db, sql: string, ...args: unknown[]) => (prepared(db, sql).get(...args) as { n: number }).n;
+/** Receipts still running are at most a request time-out old; older unfinished ones were cut off. */
+export const UNFINISHED_AFTER_SECONDS = 3600;
 
 /**
  * Holds `bytes` for a picture of the partner. `freeDiskBytes` is the disk's free space as just read;
  * what others hold but have not yet written counts as used.
  */
-export function holdRoom(
+export async function holdRoom(
   db: Db,
   partnerId: number,
   bytes: number,
   freeDiskBytes: number,
   limits: RoomLimits,
   now: number,
-): Hold | NoRoom {
-  return db
-    .transaction((): Hold | NoRoom => {
-      const mine = sum(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE partner_id = ?", partnerId);
-      if (mine + bytes > limits.quotaBytes) return "quota";
-      const all = sum(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads");
-      if (all + bytes > limits.totalBytes) return "server";
-      const unwritten = sum(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE complete = 0");
-      if (freeDiskBytes - unwritten - bytes < limits.minFreeDiskBytes) return "server";
-      const base = randomBytes(16).toString("hex");
-      const id = Number(
-        prepared(
-          db,
-          "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (?, ?, '', ?, ?, 0)",
-        ).run(partnerId, base, bytes, now).lastInsertRowid,
-      );
-      return { id, base };
-    })
-    .immediate();
+): Promise<Hold | NoRoom> {
+  return db.transaction(async (): Promise<Hold | NoRoom> => {
+    // Parallel uploads of one partner take turns here, on every instance.
+    await db.lockPartner(partnerId);
+    const mine = await count(
+      db,
+      "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE partner_id = ?",
+      partnerId,
+    );
+    if (mine + bytes > limits.quotaBytes) return "quota";
+    const all = await count(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads");
+    if (all + bytes > limits.totalBytes) return "server";
+    const unwritten = await count(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE complete = 0");
+    if (freeDiskBytes - unwritten - bytes < limits.minFreeDiskBytes) return "server";
+    const base = randomBytes(16).toString("hex");
+    const id = await prepared(
+      db,
+      "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (?, ?, '', ?, ?, 0)",
+    ).insert(partnerId, base, bytes, now);
+    return { id, base };
+  });
 }
 
 /** Names the file before it is written, so a file on disk always has its row. */
-export function nameHeld(db: Db, hold: Hold, fileName: string, mime: string, size: number) {
-  prepared(db, "UPDATE uploads SET file_name = ?, mime = ?, size = ? WHERE id = ?").run(
+export async function nameHeld(db: Db, hold: Hold, fileName: string, mime: string, size: number) {
+  await prepared(db, "UPDATE uploads SET file_name = ?, mime = ?, size = ? WHERE id = ?").run(
     fileName,
     mime,
     size,
@@ -68,12 +71,12 @@ export function nameHeld(db: Db, hold: Hold, fileName: string, mime: string, siz
   );
 }
 
-export function completeHold(db: Db, hold: Hold) {
-  prepared(db, "UPDATE uploads SET complete = 1 WHERE id = ?").run(hold.id);
+export async function completeHold(db: Db, hold: Hold) {
+  await prepared(db, "UPDATE uploads SET complete = 1 WHERE id = ?").run(hold.id);
 }
 
-export function releaseHold(db: Db, hold: Hold) {
-  prepared(db, "DELETE FROM uploads WHERE id = ? AND complete = 0").run(hold.id);
+export async function releaseHold(db: Db, hold: Hold) {
+  await prepared(db, "DELETE FROM uploads WHERE id = ? AND complete = 0").run(hold.id);
 }
 
 export interface Cleaned {
@@ -88,7 +91,7 @@ export interface Cleaned {
  * Removes what a cut-off receipt left (after a crash, say): rows held before `unfinishedBefore`
  * that never completed, with their files, and files that no row refers to.
  */
-export function cleanUploads(db: Db, uploadDir: string, unfinishedBefore: number): Cleaned {
+export async function cleanUploads(db: Db, uploadDir: string, unfinishedBefore: number): Promise<Cleaned> {
   const cleaned: Cleaned = { files: 0, bytes: 0, rows: 0 };
   const remove = (name: string) => {
     const file = path.join(uploadDir, name);
@@ -102,19 +105,21 @@ export function cleanUploads(db: Db, uploadDir: string, unfinishedBefore: number
       if ((err as { code?: string }).code !== "ENOENT") throw err;
     }
   };
-  const unfinished = prepared(
+  const unfinished = await prepared(
     db,
     "SELECT id, file_name FROM uploads WHERE complete = 0 AND created_at < ?",
-  ).all(unfinishedBefore) as { id: number; file_name: string }[];
+  ).all<{ id: number; file_name: string }>(
+    Number.isFinite(unfinishedBefore) ? unfinishedBefore : Number.MAX_SAFE_INTEGER,
+  );
   for (const row of unfinished) {
     remove(row.file_name);
-    prepared(db, "DELETE FROM uploads WHERE id = ? AND complete = 0").run(row.id);
+    await prepared(db, "DELETE FROM uploads WHERE id = ? AND complete = 0").run(row.id);
     cleaned.rows++;
   }
   if (!fs.existsSync(uploadDir)) return cleaned;
-  const known = prepared(db, "SELECT 1 FROM uploads WHERE file_name = ?");
   for (const name of fs.readdirSync(uploadDir)) {
-    if (known.get(name) === undefined) remove(name);
+    if ((await prepared(db, "SELECT 1 FROM uploads WHERE file_name = ?").get(name)) === undefined)
+      remove(name);
   }
   return cleaned;
 }

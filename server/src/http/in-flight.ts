@@ -28,7 +28,7 @@ export class PartnerLoad {
   }
 
   /** Runs `read` after the partner's earlier reads, once the event loop has served what waits. */
-  async read<T>(partnerId: number, read: () => T): Promise<T> {
+  async read<T>(partnerId: number, read: () => T | Promise<T>): Promise<T> {
     const before = this.reads.get(partnerId) ?? Promise.resolve();
     const turn = before.then(
       () => nextTurn(),

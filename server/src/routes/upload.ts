@@ -31,7 +31,7 @@ const QUOTA_TEXT = "您上传的图片已达存储上限，请联系客服";
 async function holdFor(ctx: RouteContext, partnerId: number, bytes: number): Promise<Hold> {
   const { settings } = ctx;
   const free = await ctx.diskFree(ctx.uploadDir);
-  const hold = holdRoom(
+  const hold = await holdRoom(
     ctx.db,
     partnerId,
     bytes,
@@ -63,7 +63,8 @@ function mostBytes(request: FastifyRequest) {
 export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post("/charger/oss/file-upload", { config: { public: true } }, async (request, reply) => {
     const headerToken = request.headers.token;
-    let partnerId = typeof headerToken === "string" ? partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
+    let partnerId =
+      typeof headerToken === "string" ? await partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
     if (headerToken !== undefined && partnerId === null) throw sessionRefusal(false);
     if (!request.isMultipart()) {
       if (partnerId === null) throw sessionRefusal(true);
@@ -77,7 +78,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
         for await (const part of request.parts()) {
           if (part.type === "field") {
             if (part.fieldname === "token" && partnerId === null) {
-              partnerId = partnerOfToken(ctx.db, String(part.value), ctx.now());
+              partnerId = await partnerOfToken(ctx.db, String(part.value), ctx.now());
             }
             continue;
           }
@@ -121,7 +122,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
         );
       }
       const fileName = `${hold.base}.${kind.extension}`;
-      nameHeld(ctx.db, hold, fileName, kind.mime, picture.length);
+      await nameHeld(ctx.db, hold, fileName, kind.mime, picture.length);
       const file = path.join(ctx.uploadDir, fileName);
       try {
         await fs.mkdir(ctx.uploadDir, { recursive: true });
@@ -132,11 +133,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
         if (isStorageFull(err as { code?: string })) throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
         throw err;
       }
-      completeHold(ctx.db, hold);
+      await completeHold(ctx.db, hold);
       hold = null;
       stored = fileName;
     } finally {
-      if (hold) releaseHold(ctx.db, hold);
+      if (hold) await releaseHold(ctx.db, hold);
     }
     return ok({ url: `${publicBase(request, ctx)}${UPLOADS_PATH}${stored}` }, "上传成功");
   });
