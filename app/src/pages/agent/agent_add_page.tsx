@@ -8,7 +8,12 @@ import { SubAgentChanges } from "../../provider/record_changes";
 import type { AgentAddArgs } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { w } from "../../utils/screen_fix";
-import { isElevenDigitMobile, percentText, useSubmitOnce } from "../../view_model/submit_once";
+import {
+  isElevenDigitMobile,
+  percentText,
+  UNSUPPORTED_TEXT,
+  useSubmitOnce,
+} from "../../view_model/submit_once";
 import { PercentFormat } from "../../widgets/percent_format";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { DigitsOnlyFormat, type TextInputFormatter, textValue } from "../../widgets/text_input_formatter";
@@ -32,8 +37,6 @@ export const lengthLimit = (limit: number): TextInputFormatter => ({
 
 const phoneFormatters = [DigitsOnlyFormat, lengthLimit(11)];
 const percentFormatters = [DigitsOnlyFormat, PercentFormat];
-
-export const UNSUPPORTED_TEXT = "当前服务器暂不支持此操作";
 
 /** The first failed check's message, or null when the entries may be sent. */
 export function subAgentProblem(fields: SubAgentFields): string | null {
