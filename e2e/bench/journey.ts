@@ -34,6 +34,8 @@ interface Run extends MoneyMarks {
   loginJsGzip: number;
   paints: Paints;
   loginReady: number;
+  /** The longest task in the 3 s after the login screen became live. */
+  longestAfterReady: number;
   token: string;
 }
 
@@ -47,6 +49,12 @@ const median = (values: number[]) => {
 // and a tap counts from the moment the page received it, so the driver's own overhead stays out.
 // The floor runs it too, so both pages carry the same measuring weight.
 const MARKS_RECORDER = `(() => {${markHelpers("benchMarks")}
+    window.benchLongTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
     new MutationObserver(() => {
       if (shown(".login-page .theam-gradient-button")) mark("login");
       // Typing reaches the live field once the drawn copy has handed over to it.
@@ -85,6 +93,17 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const { login: loginDrawn, loginReady } = await marks();
   const loginJsGzip = await firstScreenScripts(page, loginReady);
   const paints = await settledPaints(page);
+  await page.waitForTimeout(Math.max(0, loginReady + 3000 - (await page.evaluate(() => performance.now()))));
+  const longestAfterReady = await page.evaluate(
+    (ready) =>
+      Math.max(
+        0,
+        ...(window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks
+          .filter(([start]) => start >= ready && start < ready + 3000)
+          .map(([, duration]) => duration),
+      ),
+    loginReady,
+  );
 
   // The code is sent outside the timing, as a partner reads it off the phone first.
   await fetch(`${backend.url}/charger/sms/send/${DEMO_PHONE}`, { method: "POST" });
@@ -105,7 +124,17 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const money = await benchMoney(page);
 
   await context.close();
-  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip, paints, loginReady, token, ...money };
+  return {
+    loginDrawn,
+    dashboardDrawn,
+    firstCards,
+    loginJsGzip,
+    paints,
+    loginReady,
+    longestAfterReady,
+    token,
+    ...money,
+  };
 }
 
 /** A session token of the demo partner, signed in over the API. */
@@ -244,6 +273,11 @@ row(
   runs.map((r) => r.loginReady),
   "ms",
   inlineLargest,
+);
+row(
+  "longest task in the 3 s after login ready",
+  runs.map((r) => r.longestAfterReady),
+  "ms",
 );
 row("returning partner: navigation → figures", returning, "ms");
 row("cold start (relaunched, worker in control)", coldStarts, "ms");

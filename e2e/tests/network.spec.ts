@@ -28,10 +28,10 @@ async function allHotels(baseUrl: string, token: string): Promise<Hotel[]> {
   return (await api<Hotel>(baseUrl, token, "/qehotel-agent?pageNo=1&pageSize=100")).data.result;
 }
 
-// What the area table gives for the demo hotels' city codes.
+// How an address names the demo hotels' areas (a municipality once).
 const AREA: Record<string, string> = {
-  "110100": "北京市北京市",
-  "310100": "上海市上海市",
+  "110100": "北京市",
+  "310100": "上海市",
   "440100": "广东省广州市",
   "440300": "广东省深圳市",
   "330100": "浙江省杭州市",

@@ -78,7 +78,7 @@ test.describe("the web build stays current", () => {
       built: string;
     };
     await expect(dialog.locator(".theam-update-content")).toContainText(
-      `最新版本v${offered.version}（${offered.built}）`,
+      `最新版本v${offered.version}\n发布时间：${offered.built.slice(0, 16)}`,
     );
     await page.waitForTimeout(300);
     await snap(page, "web-update-offered");
