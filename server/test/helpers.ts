@@ -30,10 +30,17 @@ export interface TestServer extends RunningServer {
 /** Limits high enough that only the tests about limits meet them. */
 const UNLIMITED = { count: 1_000_000, seconds: 1 };
 
+/** On PostgreSQL, the database of a data folder a test starts on again, so a restart finds its data. */
+const databaseOfFolder = new Map<string, string | undefined>();
+
 /** A server on an ephemeral port over a fresh temporary data folder, with a clock the test can move. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-test-"));
-  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl());
+  const given = options.dataDir;
+  const databaseUrl =
+    options.databaseUrl ??
+    (given && databaseOfFolder.has(given) ? databaseOfFolder.get(given) : await freshDatabaseUrl());
+  if (given) databaseOfFolder.set(given, databaseUrl);
   const logs: string[] = [];
   const clock = { now: at("2024-03-05 12:00:00") };
   const server = await startServer({
@@ -52,6 +59,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     loginRate: UNLIMITED,
     passwordRate: UNLIMITED,
     uploadRate: UNLIMITED,
+    wxRate: UNLIMITED,
+    maxInFlightPerPartner: 10_000,
     databaseUrl,
     ...options,
   });
@@ -64,7 +73,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
-      if (!options.databaseUrl) await dropDatabase(databaseUrl);
+      if (!options.databaseUrl && !given) await dropDatabase(databaseUrl);
     },
   };
 }

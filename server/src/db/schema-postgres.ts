@@ -288,4 +288,19 @@ export const POSTGRES_MIGRATIONS: string[] = [
   );
   CREATE INDEX creations_by_partner ON creations(partner_id, kind, created_at);
   `,
+  `
+  -- The related order's number beside each flow entry, so the flow is searched by number prefix
+  -- through an index; kept by a trigger, as order numbers never change.
+  ALTER TABLE balance_flows ADD COLUMN order_no TEXT;
+  UPDATE balance_flows f SET order_no = o.order_no FROM orders o WHERE o.id = f.order_id;
+  CREATE INDEX flows_by_partner_order_no ON balance_flows(partner_id, order_no text_pattern_ops)
+    WHERE order_no IS NOT NULL;
+  CREATE FUNCTION flows_order_no() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.order_no := (SELECT order_no FROM orders WHERE id = NEW.order_id);
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER flows_order_no BEFORE INSERT ON balance_flows
+    FOR EACH ROW WHEN (NEW.order_id IS NOT NULL) EXECUTE FUNCTION flows_order_no();
+  `,
 ];
