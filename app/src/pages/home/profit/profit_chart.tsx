@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Bar, BarChart, Tooltip, XAxis } from "recharts";
+import { Bar, BarChart, XAxis } from "recharts";
 import type { BalanceSummaryM } from "../../../models/balance_summary_m";
 import { toText } from "../../../models/num";
 import { HIDDEN_AMOUNT, useAmountsHidden } from "../../../utils/hidden_amounts";
@@ -41,19 +41,43 @@ interface BarShapeProps {
   payload?: ChartDay;
 }
 
-/** A plain bar that says which day it is, drawn even at zero height. */
-function DayBar({ x = 0, y = 0, width = 0, height = 0, payload }: BarShapeProps) {
+const PLOT_TOP = 8;
+
+/**
+ * A plain bar that says which day it is, drawn even at zero height, over a clear column as tall as the
+ * plot so that a low or empty day can be tapped as well.
+ */
+function DayBar({
+  x = 0,
+  y = 0,
+  width = 0,
+  height = 0,
+  payload,
+  picked,
+  onPick,
+}: BarShapeProps & { picked: boolean; onPick: (day: string) => void }) {
+  const bottom = y + Math.max(height, 0);
   return (
-    <rect
-      className="profit-chart__bar"
-      data-day={payload?.day}
-      x={x}
-      y={y}
-      width={Math.max(width, 1)}
-      height={Math.max(height, 0)}
-      rx={Math.min(2, width / 2)}
-      fill="#0DDCC1"
-    />
+    <g onClick={() => payload && onPick(payload.day)}>
+      <rect
+        className="profit-chart__column"
+        x={x}
+        y={PLOT_TOP}
+        width={width}
+        height={Math.max(bottom - PLOT_TOP, 0)}
+        fill="transparent"
+      />
+      <rect
+        className="profit-chart__bar"
+        data-day={payload?.day}
+        x={x}
+        y={y}
+        width={Math.max(width, 1)}
+        height={Math.max(height, 0)}
+        rx={Math.min(2, width / 2)}
+        fill={picked ? "#08A894" : "#0DDCC1"}
+      />
+    </g>
   );
 }
 
@@ -80,11 +104,7 @@ export default function ProfitChart({
         width={width}
         height={height}
         data={data}
-        margin={{ top: 8, right: 4, bottom: 0, left: 4 }}
-        onClick={(state) => {
-          const index = Number(state?.activeTooltipIndex ?? Number.NaN);
-          if (Number.isInteger(index) && data[index]) setPicked(data[index].day);
-        }}
+        margin={{ top: PLOT_TOP, right: 4, bottom: 0, left: 4 }}
       >
         <XAxis
           dataKey="day"
@@ -94,8 +114,13 @@ export default function ProfitChart({
           axisLine={{ stroke: "#E0E0E0" }}
           minTickGap={w(12)}
         />
-        <Tooltip content={() => null} cursor={{ fill: "rgba(13, 220, 193, 0.12)" }} />
-        <Bar dataKey="value" shape={DayBar} isAnimationActive={false} />
+        <Bar
+          dataKey="value"
+          shape={(props: BarShapeProps) => (
+            <DayBar {...props} picked={props.payload?.day === picked} onPick={setPicked} />
+          )}
+          isAnimationActive={false}
+        />
       </BarChart>
       <div className="profit-chart__day" aria-live="polite">
         {chosen
