@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
   webDir: "dist-native",
   plugins: {
     // Requests go through the native HTTP stack, so the web view's cross-origin rules do not apply.
+    // The back-end's plain-HTTP pictures come the same way (platform/pictures.ts), under the same
+    // cleartext rules as the requests, so the secure page never has to take mixed content.
     CapacitorHttp: { enabled: true },
   },
   android: { allowMixedContent: false },

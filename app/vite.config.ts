@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { buildStamp } from "./scripts/build_stamp.ts";
 import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
@@ -13,7 +14,7 @@ const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist
 // The native build (what `cap sync` copies) has a folder of its own, so a web
 // build, whose API lies on its own origin, is never synced into the apps.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), prerenderFirstScreen(), precompress(), ...progressiveWebApp()],
+  plugins: [react(), prerenderFirstScreen(), buildStamp(), precompress(), ...progressiveWebApp()],
   base: "/",
   define: addressDefines(mode, loadEnv(mode, import.meta.dirname, "VITE_")),
   build: {

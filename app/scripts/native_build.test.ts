@@ -2,7 +2,7 @@
 import { resolve } from "node:path";
 import { resolveConfig } from "vite";
 import capacitorConfig from "../capacitor.config";
-import { nativeBaseUrl } from "./native_build";
+import { NATIVE_WEBSITE_URL, nativeBaseUrl, nativeWebsiteUrl } from "./native_build";
 
 describe("the base address of a native build", () => {
   it.each([
@@ -21,6 +21,20 @@ describe("the base address of a native build", () => {
       expect(() => nativeBaseUrl(value)).toThrow(/VITE_BASE_URL=.*full address.*environment table/s);
     },
   );
+});
+
+describe("the product website of a native build", () => {
+  it.each([
+    [undefined, NATIVE_WEBSITE_URL],
+    ["", NATIVE_WEBSITE_URL],
+    ["https://www.example.test/site", "https://www.example.test/site"],
+  ])("VITE_WEBSITE_URL=%j compiles as %j", (value, expected) => {
+    expect(nativeWebsiteUrl(value)).toBe(expected);
+  });
+
+  it.each(["/site", "site"])("refuses the bare path %j, naming the setting", (value) => {
+    expect(() => nativeWebsiteUrl(value)).toThrow(/VITE_WEBSITE_URL=.*full address/s);
+  });
 });
 
 describe("the build configuration", () => {

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { createServer, type Plugin } from "vite";
+import { createServer, type IndexHtmlTransform, type Plugin } from "vite";
 
 const MARKUP_MODULE = "/src/first_screen/first_screen_markup.tsx";
 const CHOOSER = "src/first_screen/choose_first_screen.js";
@@ -12,6 +12,7 @@ const CHOOSER = "src/first_screen/choose_first_screen.js";
 export function prerenderFirstScreen(): Plugin {
   let root = process.cwd();
   let screens: { login: string; dashboard: string } | null = null;
+  let chooser = "";
   return {
     name: "prerender-first-screen",
     apply: "build",
@@ -34,32 +35,50 @@ export function prerenderFirstScreen(): Plugin {
       } finally {
         await server.close();
       }
-      this.emitFile({
-        type: "asset",
-        name: "choose_first_screen.js",
-        source: readFileSync(`${root}/${CHOOSER}`, "utf8"),
-      });
+      chooser = readFileSync(`${root}/${CHOOSER}`, "utf8");
     },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
         if (!screens || !ctx.bundle || !ctx.filename.endsWith("/index.html")) return html;
-        const script = Object.values(ctx.bundle).find(
-          (file) => file.type === "asset" && file.names.includes("choose_first_screen.js"),
-        );
-        if (!script) throw new Error("the first-screen script is missing from the bundle");
+        if (chooser.includes("</script")) throw new Error("the first-screen script cannot be written inline");
+        // Inline, so the screen is drawn as soon as the page itself has arrived; the server allows this one
+        // script by its hash.
         const drawn = [
           `<template id="first-screen-login">${screens.login}</template>`,
           `<template id="first-screen-dashboard">${screens.dashboard}</template>`,
-          `<script src="/${script.fileName}"></script>`,
+          `<script>${chooser}</script>`,
         ].join("\n    ");
         if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no root element");
         // What the login screen asks to preload (its logo) starts with the style sheet, not once it is drawn.
         const hints = screens.login.match(/<link rel="preload"[^>]*>/g) ?? [];
-        return html
+        // The app's script is asked for once the page has arrived: asked for from the head, it shares the
+        // line with the rest of the page and the first paint waits for both. It runs after parsing either way.
+        const entries = html.match(/<script type="module"[^>]*><\/script>\s*/g) ?? [];
+        const moved = entries.reduce((page, entry) => page.replace(entry, ""), html);
+        return inlineStyleSheets(moved, ctx.bundle)
+          .replace("</body>", `${entries.map((entry) => `  ${entry.trim()}\n`).join("")}  </body>`)
           .replace("</head>", `${hints.map((hint) => `  ${hint}\n`).join("")}  </head>`)
           .replace('<div id="root"></div>', `<div id="root"></div>\n    ${drawn}`);
       },
     },
   };
+}
+
+type Bundle = NonNullable<
+  Parameters<Extract<IndexHtmlTransform, { handler: unknown }>["handler"]>[1]["bundle"]
+>;
+
+/**
+ * The page's own style sheets written into it: a sheet linked from the page costs the first paint a
+ * round trip of its own. The files stay in the build for anything that links them.
+ */
+function inlineStyleSheets(html: string, bundle: Bundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (link, fileName: string) => {
+    const sheet = bundle[fileName];
+    if (sheet?.type !== "asset") return link;
+    const css = typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+    if (css.includes("</style")) return link;
+    return `<style>${css}</style>`;
+  });
 }

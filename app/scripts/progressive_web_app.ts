@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { BUILD_STAMP_FILE } from "./build_stamp.ts";
 
 const BRAND_COLOUR = "#0DDCC1";
 
@@ -43,6 +44,8 @@ export function progressiveWebApp(): Plugin[] {
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,webp,ico,woff2,json}"],
+        // The build stamp must always come from the server: it names the build deployed now.
+        globIgnores: ["**/node_modules/**/*", "sw.js", "workbox-*.js", BUILD_STAMP_FILE],
         // The toolkit chunk is larger than the default limit, and without it nothing opens.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",

@@ -1,7 +1,7 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactElement, type RefObject, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { Route } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
 import { platform } from "./platform";
@@ -9,9 +9,10 @@ import { RootPage } from "./root_page";
 import { Routes } from "./router/route_paths";
 import { Application, RouteRegistry } from "./router/route_registry";
 import { configureRoutes } from "./router/routes";
+import { SwipeBack } from "./router/swipe_back";
 import { setRootNavigator } from "./user_info";
 import { BackButton } from "./utils/back_button";
-import { dismissKeyboardOnEmptyTap } from "./utils/keyboard";
+import { advanceOnEnter, dismissKeyboardOnEmptyTap } from "./utils/keyboard";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
 import { OverlayStore } from "./widgets/theam/overlay_store";
 import { TheamAppBar } from "./widgets/theam/theam_app_bar";
@@ -39,10 +40,13 @@ export function configureApplication(): void {
 }
 
 /** Binds the Ionic router to `AppInfo.context` so code outside screens can navigate. */
-function NavigatorBinder() {
+function NavigatorBinder({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElement | null> }) {
   const ionRouter = useIonRouter();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of route, to note the entry shown
   useLayoutEffect(() => BackButton.noteShownEntry(), [ionRouter.routeInfo]);
+  // The outlet sets its gesture handler once it is mounted; checked again after every change of route.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of route
+  useEffect(() => SwipeBack.guard(outlet.current), [ionRouter.routeInfo, outlet]);
   useEffect(() => {
     const navigator: AppNavigator = {
       push: (url) => ionRouter.push(url, "forward", "push"),
@@ -135,18 +139,21 @@ export function App({ home }: { home?: ReactElement } = {}) {
       .display.setDarkStatusBar()
       .catch(() => undefined);
     document.addEventListener("pointerup", dismissKeyboardOnEmptyTap);
+    document.addEventListener("keydown", advanceOnEnter);
     const stopBack = BackButton.start();
     return () => {
       stopBack();
       document.removeEventListener("pointerup", dismissKeyboardOnEmptyTap);
+      document.removeEventListener("keydown", advanceOnEnter);
     };
   }, []);
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
   const paths = Application.router.paths().filter((p) => p !== Routes.root);
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorBinder />
-        <IonRouterOutlet>
+        <NavigatorBinder outlet={outlet} />
+        <IonRouterOutlet ref={outlet}>
           <Route path={Routes.root} element={<RootRoute home={home} />} />
           {paths.map((path) => (
             <Route key={path} path={path} element={<RoutedScreen path={path} />} />

@@ -10,6 +10,7 @@ import { drawnFirstScreen } from "./first_screen/take_over";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Routes } from "./router/route_paths";
+import { SwipeBack } from "./router/swipe_back";
 import { Settings } from "./settings";
 import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
@@ -65,7 +66,10 @@ export async function main(container: HTMLElement): Promise<void> {
   askDashboardEarly();
   ScreenFix.init();
   exposeDesignUnit();
-  if (platform().kind === "web") BackButton.routeBrowserBackThroughOverlays();
+  if (platform().kind === "web") {
+    BackButton.routeBrowserBackThroughOverlays();
+    SwipeBack.start();
+  }
   createRoot(container, { onCaughtError: reportRenderError, onUncaughtError: reportRenderError }).render(
     <ErrorBoundary>
       <UserProvider>

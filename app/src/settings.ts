@@ -25,8 +25,12 @@ export const Settings = {
   baseUrlOverride: read("VITE_BASE_URL", "/charger"),
   /** Where the self-update information is fetched. */
   updateInfoUrl: read("VITE_UPDATE_INFO_URL", "/charger/app/version"),
-  /** The product website; its /useragreement and /privacypolicy pages are linked from the login screen. */
-  websiteUrl: read("VITE_WEBSITE_URL", "http://127.0.0.1:8080/site"),
+  /**
+   * The product website; its /useragreement and /privacypolicy pages are linked from the login
+   * screen. A bare path is on the page's own origin (the back-end that serves the web build);
+   * a native build has a full address compiled in instead.
+   */
+  websiteUrl: read("VITE_WEBSITE_URL", "/site"),
   /**
    * WeChat open-platform application id and universal link. The code exchange
    * (secret and API host) belongs to the back-end.

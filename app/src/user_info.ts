@@ -1,4 +1,5 @@
 import { AppStorage } from "./utils/app_storage";
+import { LastFigures } from "./utils/last_figures";
 
 /** Storage keys of the session. "password" and "token" are credentials and live in the secure store. */
 export const SessionKeys = {
@@ -92,6 +93,8 @@ export class UserInfo {
 
   private _cleanUserInfo(): void {
     void AppStorage.secure.set(SessionKeys.token, "");
+    // The figures shown at the next start belong to whoever signs in next.
+    LastFigures.clear();
     this._initUserInfo();
   }
 

@@ -117,7 +117,8 @@ export async function measureReturning(browser: Browser, url: string, token: str
       window.benchFigures = -1;
       new MutationObserver(() => {
         const balance = document.querySelector("#root .home-head__balance-amount");
-        if (window.benchFigures < 0 && balance && balance.textContent !== "0.0" && balance.closest(".ion-page-invisible") === null) {
+        const text = balance?.textContent ?? "";
+        if (window.benchFigures < 0 && /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null) {
           window.benchFigures = 0;
           requestAnimationFrame(() => { window.benchFigures = performance.now(); });
         }

@@ -4,7 +4,7 @@
 // Prints medians over several runs; not a test. Run with `npm run bench`.
 // The first screen is measured against a floor in the same run: a static copy of the drawn login screen
 // (same style sheets, fonts and logo, no script), loaded interleaved with the app.
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
@@ -22,6 +22,7 @@ import {
 } from "./first_screen_floor";
 import { benchMoney, type MoneyMarks } from "./money_marks";
 import { markHelpers } from "./page_marks";
+import { buildSelfContainedFloor, measureColdStart, preparePartnerProfile } from "./partner_measures";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
@@ -33,6 +34,8 @@ interface Run extends MoneyMarks {
   loginJsGzip: number;
   paints: Paints;
   loginReady: number;
+  /** The longest task in the 3 s after the login screen became live. */
+  longestAfterReady: number;
   token: string;
 }
 
@@ -46,13 +49,20 @@ const median = (values: number[]) => {
 // and a tap counts from the moment the page received it, so the driver's own overhead stays out.
 // The floor runs it too, so both pages carry the same measuring weight.
 const MARKS_RECORDER = `(() => {${markHelpers("benchMarks")}
+    window.benchLongTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
     new MutationObserver(() => {
       if (shown(".login-page .theam-gradient-button")) mark("login");
       // Typing reaches the live field once the drawn copy has handed over to it.
       if (!("loginReady" in marks) && !document.getElementById("first-screen") && document.querySelector("#root .login-page input"))
         marks.loginReady = performance.now();
       const balance = document.querySelector(".home-head__balance-amount");
-      if (balance && balance.textContent !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
+      const figure = balance?.textContent ?? "";
+      if (/^-?\\d/.test(figure) && figure !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
       if (shown(".order-page .order-cell")) mark("cards");
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
     document.addEventListener("click", (event) => {
@@ -83,6 +93,17 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const { login: loginDrawn, loginReady } = await marks();
   const loginJsGzip = await firstScreenScripts(page, loginReady);
   const paints = await settledPaints(page);
+  await page.waitForTimeout(Math.max(0, loginReady + 3000 - (await page.evaluate(() => performance.now()))));
+  const longestAfterReady = await page.evaluate(
+    (ready) =>
+      Math.max(
+        0,
+        ...(window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks
+          .filter(([start]) => start >= ready && start < ready + 3000)
+          .map(([, duration]) => duration),
+      ),
+    loginReady,
+  );
 
   // The code is sent outside the timing, as a partner reads it off the phone first.
   await fetch(`${backend.url}/charger/sms/send/${DEMO_PHONE}`, { method: "POST" });
@@ -103,7 +124,30 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const money = await benchMoney(page);
 
   await context.close();
-  return { loginDrawn, dashboardDrawn, firstCards, loginJsGzip, paints, loginReady, token, ...money };
+  return {
+    loginDrawn,
+    dashboardDrawn,
+    firstCards,
+    loginJsGzip,
+    paints,
+    loginReady,
+    longestAfterReady,
+    token,
+    ...money,
+  };
+}
+
+/** A session token of the demo partner, signed in over the API. */
+async function signInToken(backend: Backend): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${backend.url}/charger${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ data: { token: string } }>);
+  await post(`/sms/send/${DEMO_PHONE}`, {});
+  return (await post("/qeagent/login", { mobile: DEMO_PHONE, code: TEST_SMS_CODE, loginType: "3" })).data
+    .token;
 }
 
 /** Gzip size of the scripts that had arrived when the login screen became live, read from the build. */
@@ -128,16 +172,28 @@ const floors: Paints[] = [];
 const returning: number[] = [];
 const staticCopy = buildStaticCopy(webRoot);
 const floorServer = await startBackend({ env: { WEB_ROOT: staticCopy.dir, QUIET: "1" } });
+const inlineFloor = buildSelfContainedFloor(webRoot);
+const inlineFloorServer = await startBackend({ env: { WEB_ROOT: inlineFloor.dir, QUIET: "1" } });
+const inlineFloors: Paints[] = [];
+const coldStarts: number[] = [];
+// One back-end for the cold starts, so the partner's profile keeps a live session from run to run.
+const coldBackend = await startBackend({ env: { WEB_ROOT: webRoot, QUIET: "1" } });
+const coldProfile = await preparePartnerProfile(`${coldBackend.url}/`, await signInToken(coldBackend));
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh back-end each run: every sign-in needs its own SMS code.
     const backend = await startBackend({ env: { WEB_ROOT: webRoot, QUIET: "1" } });
     try {
       // Interleaved, the floor first every other run, so a drift of the machine hits both alike.
-      if (i % 2 === 1) floors.push(await measureFloor(browser, `${floorServer.url}/`, MARKS_RECORDER));
+      const floorsOfRun = async () => {
+        floors.push(await measureFloor(browser, `${floorServer.url}/`, MARKS_RECORDER));
+        inlineFloors.push(await measureFloor(browser, `${inlineFloorServer.url}/`, MARKS_RECORDER));
+      };
+      if (i % 2 === 1) await floorsOfRun();
       const run = await once(backend, browser);
       runs.push(run);
-      if (i % 2 === 0) floors.push(await measureFloor(browser, `${floorServer.url}/`, MARKS_RECORDER));
+      if (i % 2 === 0) await floorsOfRun();
+      coldStarts.push(await measureColdStart(`${coldBackend.url}/`, coldProfile));
       returning.push(await measureReturning(browser, `${backend.url}/`, run.token));
     } finally {
       await backend.close();
@@ -146,12 +202,16 @@ try {
 } finally {
   await browser.close();
   await floorServer.close();
+  await inlineFloorServer.close();
+  await coldBackend.close();
   staticCopy.remove();
+  inlineFloor.remove();
+  rmSync(coldProfile, { recursive: true, force: true });
 }
 
 const row = (label: string, values: number[], unit: string, floor?: number) =>
   console.log(
-    `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ${unit}${floor ? `  ${(median(values) / floor).toFixed(2)} × floor` : ""}   (runs: ${values.map((v) => Math.round(v)).join(", ")})`,
+    `${label.padEnd(48)} ${median(values).toFixed(0).padStart(6)} ${unit}${floor ? `  ${(median(values) / floor).toFixed(2)} × floor` : ""}   (runs: ${values.map((v) => Math.round(v)).join(", ")})`,
   );
 const floorFirst = median(floors.map((f) => f.first));
 const floorLargest = median(floors.map((f) => f.largest));
@@ -184,7 +244,43 @@ row(
   "ms",
   floorLargest,
 );
+row(
+  "floor (one hand-written page): first paint",
+  inlineFloors.map((f) => f.first),
+  "ms",
+);
+row(
+  "floor (one hand-written page): largest paint",
+  inlineFloors.map((f) => f.largest),
+  "ms",
+);
+const inlineFirst = median(inlineFloors.map((f) => f.first));
+const inlineLargest = median(inlineFloors.map((f) => f.largest));
+row(
+  "login screen: first paint (hand-written floor)",
+  runs.map((r) => r.paints.first),
+  "ms",
+  inlineFirst,
+);
+row(
+  "login screen: largest paint (hand-written)",
+  runs.map((r) => r.paints.largest),
+  "ms",
+  inlineLargest,
+);
+row(
+  "login ready (hand-written floor)",
+  runs.map((r) => r.loginReady),
+  "ms",
+  inlineLargest,
+);
+row(
+  "longest task in the 3 s after login ready",
+  runs.map((r) => r.longestAfterReady),
+  "ms",
+);
 row("returning partner: navigation → figures", returning, "ms");
+row("cold start (relaunched, worker in control)", coldStarts, "ms");
 row(
   "navigation → login screen drawn",
   runs.map((r) => r.loginDrawn),

@@ -8,7 +8,7 @@ import { expect, seedSession } from "./fixtures";
 export async function openDashboard(page: Page, token: string, o: { settled?: boolean } = {}): Promise<void> {
   await seedSession(page, { token, phone: "13800138000", name: "测试" });
   await page.goto("/");
-  await expect(page.locator(".home-head__balance-amount")).not.toHaveText("0.0");
+  await expect(page.locator("#root .home-head__balance-amount")).toHaveText(/\d/);
   if (!o.settled) return;
   for (const tab of ["agent", "hotel"])
     await expect(page.locator(`[data-tab=${tab}] [data-testid=list-rows]`)).toBeAttached();

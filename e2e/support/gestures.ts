@@ -30,3 +30,44 @@ export async function pullDown(page: Page, options: PullOptions = {}): Promise<v
     await cdp.detach();
   }
 }
+
+export interface SwipeBackOptions {
+  /** How far across the screen the finger travels (CSS pixels from the left edge). */
+  to?: number;
+  /** Brings the finger back towards the edge before lifting it: a swipe given up half-way. */
+  giveUpAt?: number;
+  y?: number;
+  /** Runs while the finger is still down, just before it lifts. */
+  beforeRelease?: () => Promise<void>;
+}
+
+/**
+ * The iOS back gesture through the browser's touch input: a finger from the
+ * left edge across the screen, lifted at `to` (or brought back to `giveUpAt` first).
+ */
+export async function swipeBack(page: Page, options: SwipeBackOptions = {}): Promise<void> {
+  const { to = 330, giveUpAt, y = 360, beforeRelease } = options;
+  const cdp = await page.context().newCDPSession(page);
+  const move = (x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 3, y }] });
+    for (let x = 13; x <= to; x += 15) {
+      await move(x);
+      await page.waitForTimeout(16);
+    }
+    await move(to);
+    if (giveUpAt !== undefined) {
+      // Slowly back: the release then carries no speed that would finish the swipe.
+      for (let x = to - 10; x >= giveUpAt; x -= 10) {
+        await move(x);
+        await page.waitForTimeout(30);
+      }
+      await page.waitForTimeout(120);
+    }
+    if (beforeRelease) await beforeRelease();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

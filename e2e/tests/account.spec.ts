@@ -59,12 +59,6 @@ test.describe("mine centre", () => {
     page,
     demoToken,
   }) => {
-    // The product website is not part of the test set-up; its pages answer here.
-    await page
-      .context()
-      .route(/\/(useragreement|privacypolicy)$/, (route) =>
-        route.fulfill({ contentType: "text/html", body: "<p>协议</p>" }),
-      );
     await openMine(page, demoToken);
     await page.locator(".mine-center").getByText("关于我们").click();
     const about = page.locator(".about-us");
@@ -73,14 +67,16 @@ test.describe("mine centre", () => {
     await expect(about.locator(".about-us__copyright")).not.toBeEmpty();
     await page.waitForTimeout(600);
     await snap(page, "about-us");
-    for (const [label, path] of [
-      ["《用户协议》", "/useragreement"],
-      ["《隐私政策》", "/privacypolicy"],
+    // The back-end runs on a port of its own here: the pages must come from the page's origin.
+    for (const [label, path, title] of [
+      ["《用户协议》", "/useragreement", "Tessavo合伙人用户协议"],
+      ["《隐私政策》", "/privacypolicy", "Tessavo合伙人隐私政策"],
     ]) {
       const popup = page.waitForEvent("popup");
       await about.getByText(label).click();
       const opened = await popup;
-      await opened.waitForURL(`**${path}`);
+      await opened.waitForURL(`${new URL(page.url()).origin}/site${path}`);
+      await expect(opened.getByRole("heading", { level: 1 })).toHaveText(title);
       await opened.close();
     }
     await page.locator(".theam-app-bar-title", { hasText: "关于我们" }).click();

@@ -88,6 +88,9 @@ test.describe("failures that say so", () => {
     const title = await screen.locator(".theam-app-bar-title").textContent();
     expect(title).toMatch(/^我的设备\(\d+\)$/);
     const rows = await screen.locator(".device-cell").count();
+    // The screen's slide-in and the list's "刷新完成" are over before the finger goes down.
+    await expect(screen.getByText("刷新完成")).toHaveCount(0);
+    await page.waitForTimeout(700);
 
     failing = true;
     const header = screen.locator(".thream-refresh-header");
@@ -208,3 +211,104 @@ async function twoPartners(page: Page, baseUrl: string): Promise<void> {
   for (const { name } of firstHotels.result)
     await expect(hotels.getByText(name, { exact: true })).toHaveCount(0);
 }
+
+test.describe("fresh figures", () => {
+  const balance = (page: Page) => page.locator("#root .home-head__balance-amount");
+
+  /** Holds the dashboard's answers back until the returned function is called. */
+  async function holdFigures(page: Page): Promise<() => Promise<void>> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const path = /\/charger\/qeagent(\?|$)/;
+    const handler = async (route: Route) => {
+      await released;
+      // A request of a page that has since been reloaded is gone already.
+      await route.continue().catch(() => undefined);
+    };
+    await page.route(path, handler);
+    return async () => {
+      release();
+      await page.unroute(path, handler);
+    };
+  }
+
+  /** Starts the app again with another stored session, as if that partner had signed in earlier. */
+  async function restartAs(page: Page, token: string, phone: string): Promise<void> {
+    // The app keeps its token in the secure store, which a seeded session does not replace.
+    await page.evaluate(() => localStorage.removeItem("tessavo.secure.token"));
+    await seedSession(page, { token, phone, name: "" });
+    await page.reload();
+    await expect(page.locator("#root .main-tab-bar")).toBeVisible();
+  }
+
+  test("a cold start shows this partner's last figures, another partner placeholders, a sign-out forgets them", async ({
+    page,
+  }) => {
+    // Signing out ends the session on the server: a back-end of its own.
+    const backend = await startBackend();
+    try {
+      const first = await signInThroughApi(backend.url);
+      const other = await signInThroughApi(backend.url, "13800138004");
+      await seedSession(page, { token: first, phone: DEMO_PHONE, name: "演示合伙人" });
+      await page.goto(`${backend.url}/`);
+      await expect(balance(page)).toHaveText(/\d/);
+      const shown = await balance(page).textContent();
+
+      // Another partner on the same device: placeholders until the answer, never the first one's figures.
+      let release = await holdFigures(page);
+      await restartAs(page, other, "13800138004");
+      await expect(balance(page)).toHaveText("--");
+      await expect(page.locator("#root .home-order__count")).toHaveText(["--", "--", "--"]);
+      await snap(page, "fresh-figures-placeholder");
+      await release();
+      await expect(balance(page)).toHaveText(/\d/);
+      const others = await balance(page).textContent();
+
+      // Back to the first partner: their last figures at once, before the server has answered.
+      release = await holdFigures(page);
+      await restartAs(page, first, DEMO_PHONE);
+      await expect(balance(page)).toHaveText(shown ?? "");
+      expect(shown).not.toBe(others);
+      await snap(page, "fresh-figures-cold-start");
+      await release();
+
+      await tab(page, "我的").click();
+      await page.locator(".mine-center").getByText("退出登录").click();
+      await page.getByRole("alertdialog").getByText("确定").click();
+      await expect(page.locator(".login-page")).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("tessavo.homeFigures"))).toBeNull();
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test("back in the foreground after a minute away the dashboard asks again; after a moment it does not", async ({
+    page,
+    demoToken,
+  }) => {
+    await page.clock.install();
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (/\/charger\/qeagent(\?|$)/.test(new URL(r.url()).pathname)) asked.push(r.url());
+    });
+    await openShell(page, demoToken);
+    await expect(balance(page)).toHaveText(/\d/);
+    await expect.poll(() => asked.length).toBe(1);
+    const away = async (ms: number) => {
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      await page.clock.fastForward(ms);
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+    };
+    await away(10_000);
+    await page.waitForTimeout(500);
+    expect(asked).toHaveLength(1);
+    await away(61_000);
+    await expect.poll(() => asked.length).toBe(2);
+  });
+});

@@ -64,7 +64,7 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".login-page").getByText(/^(60|59|58) S$/)).toBeVisible();
   });
 
-  test("a stored session sees the dashboard's frame with empty figures, then the live dashboard in its place", async ({
+  test("a stored session sees the dashboard's frame with placeholder figures, then the live dashboard in its place", async ({
     page,
     demoToken,
   }) => {
@@ -79,7 +79,9 @@ test.describe("first screen drawn in the page", () => {
     const release = await holdApp(page);
     await page.goto("/", { waitUntil: "commit" });
     await expect(drawn(page).locator(".main-tab-bar")).toBeVisible();
-    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText("0.0");
+    // Placeholders, never a 0.0 that could be taken for the balance.
+    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText("--");
+    await expect(drawn(page).locator(".home-order__count")).toHaveText(["--", "--", "--"]);
     await expect(page.locator(".login-page")).toHaveCount(0);
     const before = await page.screenshot();
     await snap(page, "first-screen-dashboard-frame");
@@ -89,7 +91,8 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".main-tab-bar")).toBeVisible();
     await snap(page, "first-screen-dashboard-live");
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
+    await expect(live(page, ".home-head__balance-amount")).toHaveText("--");
     answer();
-    await expect(live(page, ".home-head__balance-amount")).not.toHaveText("0.0");
+    await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
   });
 });

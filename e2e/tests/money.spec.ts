@@ -50,7 +50,7 @@ async function openDashboard(page: Page, mobile: string): Promise<Locator> {
   await seedSession(page, { token: tokens[mobile], phone: mobile, name: "" });
   await page.goto(`${backend.url}/`);
   const dashboard = page.locator(".home-center");
-  await expect(dashboard.locator(".home-head__balance-amount")).not.toHaveText("0.0");
+  await expect(dashboard.locator(".home-head__balance-amount")).toHaveText(/\d/);
   return dashboard;
 }
 
@@ -169,6 +169,10 @@ test("a withdrawal: the checks in order, one request for a double tap, the recor
   await expect(form).toBeHidden({ timeout: 5000 });
   await expect(dashboard).toBeVisible();
   expect(applies).toHaveLength(1);
+  // The dashboard has asked again by itself: it shows the balance the withdrawal left, without a pull.
+  const after = await dashboardFigures(PARTNER);
+  expect(Number(after.balance)).toBeCloseTo(Number(figures.balance) - 100, 2);
+  await expect(dashboard.locator(".home-head__balance-amount")).toHaveText(after.balance);
   expect(applies[0].postDataJSON()).toEqual({
     applyAmount: "100",
     type: "0",

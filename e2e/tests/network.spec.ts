@@ -28,10 +28,10 @@ async function allHotels(baseUrl: string, token: string): Promise<Hotel[]> {
   return (await api<Hotel>(baseUrl, token, "/qehotel-agent?pageNo=1&pageSize=100")).data.result;
 }
 
-// What the area table gives for the demo hotels' city codes.
+// How an address names the demo hotels' areas (a municipality once).
 const AREA: Record<string, string> = {
-  "110100": "北京市北京市",
-  "310100": "上海市上海市",
+  "110100": "北京市",
+  "310100": "上海市",
   "440100": "广东省广州市",
   "440300": "广东省深圳市",
   "330100": "浙江省杭州市",
@@ -285,7 +285,10 @@ test.describe("partners and hotels", () => {
     const share = form.getByPlaceholder("请输入分成比例");
     await share.pressSequentially("1005");
     await expect(share).toHaveValue("100");
+    // The empty form it opens checks what is typed before anything is sent.
     await form.getByText("提交").click();
+    await expect(page.getByRole("alertdialog").locator(".theam-alert-msg")).toHaveText("请输入合伙人名称");
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
     await expect(page.getByTestId("theam-toast")).toHaveCount(0);
     await page.waitForTimeout(600);
     await snap(page, "agent-add");

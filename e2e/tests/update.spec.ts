@@ -129,4 +129,43 @@ test.describe("the package download", () => {
     await failed.getByRole("button", { name: "取消" }).click();
     await expect(failed).toHaveCount(0);
   });
+
+  test("a forced update is not skipped by backing out of its download or of 下载失败", async ({
+    page,
+    backend,
+    demoToken,
+  }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000" });
+    await backend.operator(
+      "publish-version",
+      "android",
+      "104",
+      "1.0.4",
+      "--force",
+      "--url",
+      `${backend.url}/p.apk`,
+    );
+    await page.goto("/harness.html?case=android-app");
+    const harness = (run: string) => page.evaluate(run);
+    const dialog = page.getByRole("alertdialog", { name: "发现新版本" });
+    const progress = page.getByRole("progressbar", { name: "正在下载" });
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await expect(progress).toBeVisible();
+    await harness("window.harness.lifecycle.pressBack()");
+    await expect(progress).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(300); // the dialog's fade-in
+    await snap(page, "update-forced-after-back");
+
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await expect(progress).toBeVisible();
+    await harness("window.harness.downloader.last.finish(500)");
+    const failed = page.getByRole("alertdialog", { name: "下载失败" });
+    await expect(failed.getByRole("button", { name: "退出" })).toBeVisible();
+    await harness("window.harness.lifecycle.pressBack()");
+    await expect(failed).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(1200);
+    expect(await harness("window.harness.lifecycle.exited")).toBe(0);
+  });
 });

@@ -72,7 +72,14 @@ test.describe("the web build stays current", () => {
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     const dialog = page.getByRole("alertdialog", { name: "发现新版本" });
     await expect(dialog).toBeVisible({ timeout: 20_000 });
-    await expect(dialog.locator(".theam-update-content")).toContainText("最新版本");
+    // It names the build it offers: the new build's own version and time, read from the server.
+    const offered = JSON.parse(readFileSync(join(outDir, "build.json"), "utf8")) as {
+      version: string;
+      built: string;
+    };
+    await expect(dialog.locator(".theam-update-content")).toContainText(
+      `最新版本v${offered.version}\n发布时间：${offered.built.slice(0, 16)}`,
+    );
     await page.waitForTimeout(300);
     await snap(page, "web-update-offered");
 

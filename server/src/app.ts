@@ -1,8 +1,10 @@
+import fs from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
+import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { writeJson } from "./http/json.js";
@@ -12,9 +14,11 @@ import {
   allowOrigins,
   clientErrorAnswer,
   contentSecurityPolicy,
+  inlineScriptHashes,
   secureHeaders,
   serveWeb,
 } from "./http/web.js";
+
 import { accountRoutes } from "./routes/account.js";
 import { appUpdateRoutes } from "./routes/app-update.js";
 import { capabilityRoutes } from "./routes/capabilities.js";
@@ -28,6 +32,7 @@ import { MAX_UPLOAD_BYTES, UPLOADS_PATH, uploadRoutes } from "./routes/upload.js
 import { keepDemoCurrent } from "./seed/daily.js";
 import { seedIfEmpty } from "./seed/first-start.js";
 import { readSettings, repoRoot, type Settings } from "./settings.js";
+import { checkDataDir, listenError } from "./startup-checks.js";
 import { nowSeconds } from "./time.js";
 
 /** JSON bodies larger than this are refused. */
@@ -97,8 +102,28 @@ function pictureAddressWarning(settings: Settings, wildcard: boolean): string | 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
+  checkDataDir(settings.dataDir);
+  const folder = lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
+  try {
+    return await serve(settings, folder, { log, smsSender, now });
+  } catch (err) {
+    folder.release();
+    throw listenError(err, settings);
+  }
+}
+
+async function serve(
+  settings: Settings,
+  folder: FolderLock,
+  { log, smsSender, now }: Required<Pick<ServerOptions, "log" | "now">> & Pick<ServerOptions, "smsSender">,
+): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
+  if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
+    log(
+      `网页文件夹 ${settings.webRoot} 里没有 index.html（WEB_ROOT）：只提供 API；先运行 npm run build -w app`,
+    );
+  }
 
   let listenUrl = "";
   let ownAddress: OwnAddress = { knownHosts: [], port: 0, behindProxy: settings.trustProxy !== false };
@@ -120,10 +145,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     listenUrl: () => listenUrl,
   };
 
-  const csp = contentSecurityPolicy({
+  const policy = {
     imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
     connectOrigins: settings.cspConnectSrc,
-  });
+  };
+  // A refused request is never answered with the page, so its policy needs no script hash.
+  const csp = contentSecurityPolicy(policy);
+  const pageScripts = inlineScriptHashes(settings.webRoot);
   const app = Fastify({
     clientErrorHandler: clientErrorAnswer(csp),
     logger: false,
@@ -152,7 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installErrorHandler(app, new FaultLog(log));
   allowOrigins(app, settings.corsOrigins);
   secureHeaders(app, {
-    csp,
+    csp: () => contentSecurityPolicy({ ...policy, scriptHashes: pageScripts() }),
     apiPrefix: settings.apiPrefix,
     uploadsPath: UPLOADS_PATH,
   });
@@ -189,7 +217,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiPrefix: settings.apiPrefix,
   });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port }).catch(async (err) => {
+    await app.close();
+    db.close();
+    throw err;
+  });
   const port = (app.server.address() as { port: number }).port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const wildcard = isWildcard(settings.host);
@@ -218,6 +250,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       demo?.stop();
       await app.close();
       db.close();
+      folder.release();
     },
   };
 }

@@ -1,7 +1,15 @@
 import { startServer } from "./app.js";
 import { readSettings } from "./settings.js";
+import { isPlainRefusal } from "./startup-checks.js";
 
-const server = await startServer(readSettings());
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer(readSettings());
+} catch (err) {
+  if (!isPlainRefusal(err)) throw err;
+  console.error((err as Error).message);
+  process.exit(1);
+}
 // The browser tests wait for this exact line.
 console.log(`listening on ${server.url}`);
 

@@ -70,17 +70,35 @@ export const repoRoot = path.resolve(serverDir, "..");
 
 export const DEFAULT_SEED = 20240501;
 
+/** A setting the server cannot start with; the message is one line naming the setting and its value. */
+export class SettingError extends Error {
+  constructor(name: string, value: string, expected: string) {
+    super(`设置 ${name}="${value}" 不对：${expected}`);
+  }
+}
+
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number) {
   if (raw === undefined || raw === "") return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new Error(`setting ${name} must be a whole number between ${min} and ${max}, got "${raw}"`);
+    throw new SettingError(name, raw, `应为 ${min} 到 ${max} 之间的整数`);
   }
   return Number(raw);
 }
 
 function httpBase(name: string, raw: string): string {
-  if (!/^https?:\/\/[^/\s?#]+\/?$/.test(raw))
-    throw new Error(`setting ${name} must be http(s)://host, got "${raw}"`);
+  if (!/^https?:\/\/[^/\s?#]+\/?$/.test(raw)) throw new SettingError(name, raw, "应为 http(s)://主机");
+  return raw.replace(/\/+$/, "");
+}
+
+/** An absolute http(s) address, with a path or not; answered without its trailing slashes. */
+function httpAddress(name: string, raw: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {}
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname || url.search || url.hash || /\s/.test(raw)) {
+    throw new SettingError(name, raw, "应为完整的 http(s):// 地址，例如 https://partner.example.com");
+  }
   return raw.replace(/\/+$/, "");
 }
 
@@ -88,7 +106,7 @@ function rateSetting(name: string, raw: string | undefined, fallback: Rate): Rat
   if (raw === undefined || raw === "") return fallback;
   const m = /^(\d{1,7})\/(\d{1,7})$/.exec(raw);
   if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) {
-    throw new Error(`setting ${name} must read "count/seconds", e.g. "10/600", got "${raw}"`);
+    throw new SettingError(name, raw, "应写成 次数/秒数，例如 10/600");
   }
   return { count: Number(m[1]), seconds: Number(m[2]) };
 }
@@ -99,7 +117,7 @@ function onOffSetting(name: string, raw: string | undefined, fallback: boolean):
   if (raw === undefined || raw === "") return fallback;
   if (raw === "on") return true;
   if (raw === "off") return false;
-  throw new Error(`setting ${name} must be "on" or "off", got "${raw}"`);
+  throw new SettingError(name, raw, "应为 on 或 off");
 }
 
 const listSetting = (raw: string | undefined) =>
@@ -123,8 +141,10 @@ function trustProxySetting(raw: string | undefined): false | number | string[] {
     const family = isIP(address);
     const maxBits = family === 6 ? 128 : 32;
     if (!family || rest.length || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
-      throw new Error(
-        `setting TRUST_PROXY must be a number of proxies or their addresses (e.g. "1" or "10.0.0.1,10.1.0.0/16"), got "${raw}"`,
+      throw new SettingError(
+        "TRUST_PROXY",
+        raw,
+        "应为代理的层数或它们的地址，例如 1 或 10.0.0.1,10.1.0.0/16",
       );
     }
   }
@@ -134,19 +154,19 @@ function trustProxySetting(raw: string | undefined): false | number | string[] {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsFixedCode = env.SMS_FIXED_CODE || undefined;
   if (smsFixedCode !== undefined && !/^\d{6}$/.test(smsFixedCode)) {
-    throw new Error("setting SMS_FIXED_CODE must be six digits");
+    throw new SettingError("SMS_FIXED_CODE", smsFixedCode, "应为六位数字");
   }
   return {
     host: env.HOST || "127.0.0.1",
     port: intSetting("PORT", env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(repoRoot, env.DATA_DIR || "server/data"),
     apiPrefix: normalisePrefix(env.API_PREFIX ?? "/charger"),
-    webRoot: path.resolve(serverDir, env.WEB_ROOT || "../app/dist"),
+    webRoot: path.resolve(repoRoot, env.WEB_ROOT || "app/dist"),
     smsFixedCode,
     demoPassword: env.DEMO_PASSWORD || undefined,
     tokenTtlDays: intSetting("TOKEN_TTL_DAYS", env.TOKEN_TTL_DAYS, 30, 1, 3650),
     seed: intSetting("SEED", env.SEED, DEFAULT_SEED, 0, 2 ** 31 - 1),
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, "") : undefined,
+    publicUrl: env.PUBLIC_URL ? httpAddress("PUBLIC_URL", env.PUBLIC_URL) : undefined,
     corsOrigins: listSetting(env.CORS_ORIGIN ?? "http://localhost:5173,http://127.0.0.1:5173"),
     seedDemo: true,
     demoRefreshMinutes: intSetting("DEMO_REFRESH_MINUTES", env.DEMO_REFRESH_MINUTES, 10, 0, 1440),

@@ -52,7 +52,10 @@ let env: Record<string, string>;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-main-"));
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-web-"));
-  fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+  fs.writeFileSync(
+    path.join(webRoot, "index.html"),
+    '<!doctype html><title>app</title><script type="module" src="/assets/main-AbCd12_x.js"></script><script>document.title="drawn"</script>',
+  );
   fs.mkdirSync(path.join(webRoot, "assets"));
   fs.writeFileSync(path.join(webRoot, "assets/main-AbCd12_x.js"), "console.log(1)");
   fs.writeFileSync(
@@ -164,6 +167,10 @@ describe("first start on an empty data folder", () => {
     ])
       expect(csp).toContain(directive);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // The page's own inline script runs, by its hash, and nothing else inline.
+    expect(/script-src ([^;]*)/.exec(csp)?.[1]).toBe(
+      "'self' 'sha256-KW3LI4vBikTZi+jfsILPPkml58v67yrQq9XGCF/09n4='",
+    );
     const api = await fetch(`${run.url}/charger/qeagent`);
     expect(api.status).toBe(401);
     for (const answer of [page, api]) {

@@ -137,7 +137,9 @@ describe("review by the operator", () => {
 
   it("refuses steps out of order and a refusal without a reason", async () => {
     const id = await requestId();
-    expect(() => operator("pay", id)).toThrow();
+    expect(() => operator("pay", id)).toThrow(
+      `提现 #${id} 现为「待审核」，不能记为已打款：只有「已审核」的提现可以`,
+    );
     expect(() => operator("fail", id, "x")).toThrow();
     expect(() => operator("reject", id)).toThrow();
     operator("approve", id);

@@ -6,7 +6,7 @@ import "./first_screen.css";
 
 /**
  * The signed-in frame as it stands before the dashboard's first answer
- * (every figure 0.0 or 0), built from the dashboard's own parts. Drawn into
+ * (every figure a placeholder), built from the dashboard's own parts. Drawn into
  * the page at build time for a partner with a stored session.
  */
 export function DashboardFrame() {
@@ -18,7 +18,7 @@ export function DashboardFrame() {
             <div className="main-tab-bar-pane" data-tab="home">
               <div className="home-center-frame">
                 <div className="home-center first-screen-scroll">
-                  <HomeCenterBody homeM={HomeM.fromJson({})!} />
+                  <HomeCenterBody homeM={new HomeM()} />
                 </div>
               </div>
             </div>

@@ -9,6 +9,7 @@ import { AppInfo } from "../app_info";
 import { AllService } from "../net/api_server/all_service";
 import { UserProvider } from "../provider/provider_widget";
 import { RouterUtil } from "../router/router_util";
+import { SwipeBack } from "../router/swipe_back";
 import { secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { BackButton } from "../utils/back_button";
@@ -53,6 +54,7 @@ export const appCases: Record<string, HarnessCase> = {
     await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
     ScreenFix.init();
     BackButton.routeBrowserBackThroughOverlays();
+    SwipeBack.start();
     createRoot(root).render(
       <UserProvider>
         <App />

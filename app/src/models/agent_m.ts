@@ -6,6 +6,7 @@ import {
   readRecord,
   stringifyJson,
   text,
+  writeKnown,
   writeRecord,
 } from "./type_conversion";
 
@@ -28,6 +29,12 @@ const fields = {
   note: text(),
 };
 
+/** Read when the back-end sends them. */
+const extras = {
+  /** The share set when the sub-partner was added, in percent. */
+  ratio: decimal(),
+};
+
 /** A sub-partner of the signed-in partner. */
 export class AgentM {
   createTime: string | null = null;
@@ -46,14 +53,16 @@ export class AgentM {
   areaId: Num | null = null;
   subTotal: Num | null = null;
   note: string | null = null;
+  ratio: Num | null = null;
 
   static fromJson(json: JsonObject | null | undefined): AgentM | null {
-    return readRecord(new AgentM(), fields, json);
+    const agent = readRecord(new AgentM(), fields, json);
+    return agent && readRecord(agent, extras, json);
   }
 
-  /** Every key, in the order above, null values included. */
+  /** Every common key, in the order above, null values included; then the extras that are known. */
   toJson(): JsonObject {
-    return writeRecord(this, fields);
+    return writeKnown(this, extras, writeRecord(this, fields));
   }
 
   /** The JSON text of the record. */

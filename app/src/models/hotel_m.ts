@@ -1,5 +1,5 @@
 import { Num } from "./num";
-import { decimal, int, type JsonObject, readRecord, text, writeRecord } from "./type_conversion";
+import { decimal, int, type JsonObject, readRecord, text, writeKnown, writeRecord } from "./type_conversion";
 
 const fields = {
   createTime: text(),
@@ -21,6 +21,15 @@ const fields = {
   status: int(),
 };
 
+/** Read when the back-end sends them: what the hotel form edits beyond the common keys. */
+const extras = {
+  contact: text(),
+  /** The partner's commission on the hotel, in percent. */
+  ratio: decimal(),
+  /** The six-digit code of the hotel's district. */
+  areaId: text(),
+};
+
 /** A hotel of the partner. */
 export class HotelM {
   createTime: string | null = null;
@@ -40,13 +49,17 @@ export class HotelM {
   imgUrl: string | null = null;
   totalProfit: Num | null = null;
   status: Num | null = null;
+  contact: string | null = null;
+  ratio: Num | null = null;
+  areaId: string | null = null;
 
   static fromJson(json: JsonObject | null | undefined): HotelM | null {
-    return readRecord(new HotelM(), fields, json);
+    const hotel = readRecord(new HotelM(), fields, json);
+    return hotel && readRecord(hotel, extras, json);
   }
 
-  /** Every key, in the order above, null values included. */
+  /** Every common key, in the order above, null values included; then the extras that are known. */
   toJson(): JsonObject {
-    return writeRecord(this, fields);
+    return writeKnown(this, extras, writeRecord(this, fields));
   }
 }

@@ -65,6 +65,29 @@ describe("records from JSON", () => {
         status: null,
       },
     ],
+    [
+      "AgentM reads a ratio when sent, and writes it only then",
+      () => [
+        kindOf(AgentM.fromJson({ ratio: Num.decimal(30) })!.ratio!),
+        "ratio" in AgentM.fromJson({})!.toJson(),
+        AgentM.fromJson({ ratio: Num.decimal(12.5) })!.toJson().ratio,
+      ],
+      ["dec 30.0", false, Num.decimal(12.5)],
+    ],
+    [
+      "HotelM's form keys survive the route's JSON round trip",
+      () => {
+        const sent = HotelM.fromJson({
+          contact: "王",
+          ratio: Num.decimal(40),
+          areaId: "440305",
+          name: "悦",
+        })!;
+        const back = HotelM.fromJson(ModelUtil.stringToJson(ModelUtil.objectToString(sent)))!;
+        return [back.contact, kindOf(back.ratio!), back.areaId, back.name];
+      },
+      ["王", "dec 40.0", "440305", "悦"],
+    ],
     ["AgentM of {}: totalProfit is the integer 0", () => kindOf(AgentM.fromJson({})!.totalProfit), "int 0"],
     ["AgentM of {}: subTotal 0", () => kindOf(AgentM.fromJson({})!.subTotal), "int 0"],
     [

@@ -136,3 +136,20 @@ export function writeRecord<S extends RecordSchema>(source: FieldsOf<S>, schema:
   for (const key of Object.keys(schema)) json[key] = (fields[key] ?? null) as JsonValue;
   return json;
 }
+
+/**
+ * The keys of the schema whose value is known, in its order: for fields some back-ends add to a record,
+ * so a record from one that does not still writes exactly its common keys.
+ */
+export function writeKnown<S extends RecordSchema>(
+  source: FieldsOf<S>,
+  schema: S,
+  into: JsonObject,
+): JsonObject {
+  const fields = source as Record<string, unknown>;
+  for (const key of Object.keys(schema)) {
+    const value = fields[key];
+    if (value !== null && value !== undefined) into[key] = value as JsonValue;
+  }
+  return into;
+}

@@ -29,6 +29,15 @@ function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
+/** The session's token; none while the session store is not open yet. */
+function currentToken(): string {
+  try {
+    return UserInfo.shared.token ?? "";
+  } catch {
+    return "";
+  }
+}
+
 /** The listed feature names; any other shape offers nothing. */
 function featuresOf(data: unknown): ReadonlySet<string> {
   if (data === null || typeof data !== "object" || Array.isArray(data)) return none;
@@ -44,7 +53,7 @@ function featuresOf(data: unknown): ReadonlySet<string> {
 export const Capabilities = {
   /** Asks the back-end once per session; later calls share that answer. Never fails. */
   load(): Promise<void> {
-    const token = UserInfo.shared.token;
+    const token = currentToken();
     if (!token) return Promise.resolve();
     if (askedFor === token && pending) return pending;
     askedFor = token;
@@ -65,7 +74,7 @@ export const Capabilities = {
 
   /** Whether the back-end listed `feature` for the session now signed in. */
   supports(feature: string): boolean {
-    const token = UserInfo.shared.token;
+    const token = currentToken();
     return token !== "" && answerFor === token && offered.has(feature);
   },
 

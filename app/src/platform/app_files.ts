@@ -1,4 +1,5 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
+// The plugin loads with the first file asked for: only the self-update keeps files.
+const plugin = () => import("@capacitor/filesystem");
 
 /** Files in the app's own external files folder (where downloaded installer packages go). */
 export interface AppFiles {
@@ -13,24 +14,29 @@ export interface AppFiles {
 
 export class CapacitorAppFiles implements AppFiles {
   async externalFilePath(name: string): Promise<string> {
+    const { Directory, Filesystem } = await plugin();
     return (await Filesystem.getUri({ directory: Directory.External, path: name })).uri;
   }
   async exists(path: string): Promise<boolean> {
     try {
+      const { Filesystem } = await plugin();
       return (await Filesystem.stat({ path })).type === "file";
     } catch {
       return false;
     }
   }
   async readBytes(path: string): Promise<Uint8Array> {
+    const { Filesystem } = await plugin();
     const { data } = await Filesystem.readFile({ path });
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
   async remove(path: string): Promise<void> {
+    const { Filesystem } = await plugin();
     await Filesystem.deleteFile({ path }).catch(() => undefined);
   }
   async rename(from: string, to: string): Promise<void> {
+    const { Filesystem } = await plugin();
     await Filesystem.rename({ from, to });
   }
 }

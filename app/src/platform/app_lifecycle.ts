@@ -7,6 +7,8 @@ export interface AppLifecycle {
   /** Whether the platform has a hardware back button (Android). */
   readonly hasBackButton: boolean;
   exitApp(): Promise<void>;
+  /** Subscribes to the app going to the background (false) and coming back to the foreground (true). */
+  onActiveChange(listener: (active: boolean) => void): () => void;
 }
 
 export class CapacitorAppLifecycle implements AppLifecycle {
@@ -20,6 +22,12 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   async exitApp(): Promise<void> {
     await App.exitApp();
   }
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    const handle = App.addListener("appStateChange", ({ isActive }) => listener(isActive));
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }
 }
 
 /** In a browser the back button is the history's; leaving means going back past the app. */
@@ -30,5 +38,11 @@ export class WebAppLifecycle implements AppLifecycle {
   }
   async exitApp(): Promise<void> {
     history.back();
+  }
+  /** A browser tab counts as in the foreground while it is visible. */
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    const onChange = () => listener(document.visibilityState === "visible");
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
   }
 }

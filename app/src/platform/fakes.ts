@@ -117,6 +117,15 @@ export class FakeAppLifecycle implements AppLifecycle {
   async exitApp(): Promise<void> {
     this.exited++;
   }
+  private activeListeners = new Set<(active: boolean) => void>();
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    this.activeListeners.add(listener);
+    return () => this.activeListeners.delete(listener);
+  }
+  /** Simulates the app going to the background (false) or coming back (true). */
+  setActive(active: boolean): void {
+    for (const listener of [...this.activeListeners]) listener(active);
+  }
 }
 
 export class FakeHaptics implements Haptics {

@@ -1,5 +1,3 @@
-import { FileTransfer } from "@capacitor/file-transfer";
-
 /** Bytes received so far and the total; the total is below 1 when the server does not report it. */
 export type DownloadProgress = (received: number, total: number) => void;
 
@@ -11,6 +9,8 @@ export interface FileDownloader {
 
 export class CapacitorFileDownloader implements FileDownloader {
   async download(url: string, path: string, onProgress: DownloadProgress): Promise<{ status: number }> {
+    // Loaded with the first download: only the self-update downloads.
+    const { FileTransfer } = await import("@capacitor/file-transfer");
     const handle = await FileTransfer.addListener("progress", (p) => {
       if (p.type === "download" && p.url === url)
         onProgress(p.bytes, p.lengthComputable ? p.contentLength : 0);

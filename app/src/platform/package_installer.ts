@@ -1,5 +1,3 @@
-import { FileOpener } from "@capacitor-community/file-opener";
-
 export const APK_MIME_TYPE = "application/vnd.android.package-archive";
 
 /** Hands an installer package to the system's package installer. */
@@ -13,6 +11,7 @@ export interface PackageInstaller {
 
 export class CapacitorPackageInstaller implements PackageInstaller {
   async install(path: string): Promise<void> {
+    const { FileOpener } = await import("@capacitor-community/file-opener");
     await FileOpener.open({ filePath: path, contentType: APK_MIME_TYPE, openWithDefault: true });
   }
 }

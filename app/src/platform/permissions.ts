@@ -1,6 +1,8 @@
-import { Camera, type CameraPermissionState } from "@capacitor/camera";
-import { Filesystem } from "@capacitor/filesystem";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type { CameraPermissionState } from "@capacitor/camera";
+
+// The plugins load with the first question: nothing on the way to the first screen asks one.
+const camera = async () => (await import("@capacitor/camera")).Camera;
+const filesystem = async () => (await import("@capacitor/filesystem")).Filesystem;
 
 /** Storage is asked for only by the self-update's download. */
 export type AppPermission = "camera" | "photos" | "storage";
@@ -45,19 +47,21 @@ export class CapacitorPermissions implements Permissions {
   constructor(private readonly kind: "android" | "ios") {}
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    if (permission !== "storage") return mapPluginState((await Camera.checkPermissions())[permission]);
+    if (permission !== "storage")
+      return mapPluginState((await (await camera()).checkPermissions())[permission]);
     if (this.kind === "ios") return "granted";
     // The plugin itself answers granted from Android 11 on, where the permission is gone.
-    return mapPluginState((await Filesystem.checkPermissions()).publicStorage);
+    return mapPluginState((await (await filesystem()).checkPermissions()).publicStorage);
   }
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
     if (permission !== "storage") {
-      return mapPluginState((await Camera.requestPermissions({ permissions: [permission] }))[permission]);
+      const answer = await (await camera()).requestPermissions({ permissions: [permission] });
+      return mapPluginState(answer[permission]);
     }
     if (this.kind === "ios") return "granted";
     try {
-      return mapPluginState((await Filesystem.requestPermissions()).publicStorage);
+      return mapPluginState((await (await filesystem()).requestPermissions()).publicStorage);
     } catch {
       // A refusal arrives as an error; the state it left is still worth reading.
       return this.status(permission);
@@ -65,6 +69,7 @@ export class CapacitorPermissions implements Permissions {
   }
 
   async openAppSettings(): Promise<void> {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,

@@ -1,4 +1,5 @@
-import { Camera, CameraErrorCode } from "@capacitor/camera";
+// The camera plugin loads with the first photo: nothing before that needs it.
+const cameraPlugin = () => import("@capacitor/camera");
 
 export type PhotoSource = "camera" | "photos";
 
@@ -7,12 +8,7 @@ export interface PhotoPicker {
   pick(source: PhotoSource): Promise<Blob | null>;
 }
 
-const CANCELLED: readonly string[] = [
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-];
-
-function isCancel(error: unknown): boolean {
+function isCancel(error: unknown, CANCELLED: readonly string[]): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return (
     (typeof code === "string" && CANCELLED.includes(code)) ||
@@ -23,6 +19,7 @@ function isCancel(error: unknown): boolean {
 /** The phone's camera and photo library. The picture comes back full size: the cropper scales it. */
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pick(source: PhotoSource): Promise<Blob | null> {
+    const { Camera, CameraErrorCode } = await cameraPlugin();
     try {
       const result =
         source === "camera"
@@ -31,7 +28,8 @@ export class CapacitorPhotoPicker implements PhotoPicker {
       if (!result?.webPath) return null;
       return await (await fetch(result.webPath)).blob();
     } catch (error) {
-      if (isCancel(error)) return null;
+      if (isCancel(error, [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]))
+        return null;
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+import { AgentM } from "../models/agent_m";
 import { CashM } from "../models/cash_m";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
@@ -33,8 +34,11 @@ import { LoginPage } from "../pages/login/login_page";
 import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
 import {
+  type AgentAddArgs,
+  type AgentDetailsArgs,
   type CashDetailArgs,
   type CashOutArgs,
+  type HotelAddArgs,
   type HotelArgs,
   type HotelDetailsArgs,
   type OrderArgs,
@@ -142,6 +146,31 @@ export function decodeHotelDetailsArgs(params: RouteParams): HotelDetailsArgs {
   return { hotel };
 }
 
+/** A record passed as JSON text, or null when the key is absent; throws when it is there but not a record. */
+function optionalRecord<T>(
+  params: RouteParams,
+  key: string,
+  fromJson: (json: ReturnType<typeof ModelUtil.stringToJson>) => T | null,
+): T | null {
+  const text = first(params, key);
+  if (text === null) return null;
+  const record = fromJson(ModelUtil.stringToJson(text));
+  if (!record) throw new RouteParamError(`${key}: not a record`);
+  return record;
+}
+
+export const decodeAgentDetailsArgs = (params: RouteParams): AgentDetailsArgs => ({
+  agent: optionalRecord(params, "agent", AgentM.fromJson),
+});
+
+export const decodeAgentAddArgs = (params: RouteParams): AgentAddArgs => ({
+  agent: optionalRecord(params, "agent", AgentM.fromJson),
+});
+
+export const decodeHotelAddArgs = (params: RouteParams): HotelAddArgs => ({
+  hotel: optionalRecord(params, "hotel", HotelM.fromJson),
+});
+
 export const rootHandler: RouteHandler = () => <RootPage />;
 export const mainTabHandler: RouteHandler = () => <MainTabBar />;
 export const loginHandler: RouteHandler = () => <LoginPage />;
@@ -150,7 +179,9 @@ export const aboutUsHandler: RouteHandler = () => <AboutUsPage />;
 export const balanceHandler: RouteHandler = () => <BalanceListPage />;
 export const orderHandler: RouteHandler = (_context, params) => <OrderPage {...decodeOrderArgs(params)} />;
 export const hotelHandler: RouteHandler = (_context, params) => <HotelPage {...decodeHotelArgs(params)} />;
-export const hotelAddHandler: RouteHandler = () => <HotelAddPage />;
+export const hotelAddHandler: RouteHandler = (_context, params) => (
+  <HotelAddPage {...decodeHotelAddArgs(params)} />
+);
 export const hotelDetailsHandler: RouteHandler = (_context, params) => (
   <HotelDetailsPage {...decodeHotelDetailsArgs(params)} />
 );
@@ -172,8 +203,12 @@ export const goodsAddHandler: RouteHandler = () => <GoodsAddPage />;
 export const replenisherHandler: RouteHandler = () => <ReplenisherPage />;
 export const replenisherAddHandler: RouteHandler = () => <ReplenisherAddPage />;
 export const agentHandler: RouteHandler = () => <AgentPage />;
-export const agentAddHandler: RouteHandler = () => <AgentAddPage />;
-export const agentDetailsHandler: RouteHandler = () => <AgentDetailsPage />;
+export const agentAddHandler: RouteHandler = (_context, params) => (
+  <AgentAddPage {...decodeAgentAddArgs(params)} />
+);
+export const agentDetailsHandler: RouteHandler = (_context, params) => (
+  <AgentDetailsPage {...decodeAgentDetailsArgs(params)} />
+);
 export const agentMenuHandler: RouteHandler = () => <AgentMenuPage />;
 export const profitListHandler: RouteHandler = (_context, params) => (
   <ProfitListPage {...decodeProfitListArgs(params)} />

@@ -1,5 +1,6 @@
 // Paths and screen arguments, apart from the table that builds the screens:
 // screens import this module, so it imports nothing of the app at run time.
+import type { AgentM } from "../models/agent_m";
 import type { CashM } from "../models/cash_m";
 import type { HotelM } from "../models/hotel_m";
 import type { Num } from "../models/num";
@@ -80,4 +81,19 @@ export interface HotelArgs {
 
 export interface HotelDetailsArgs {
   hotel: HotelM;
+}
+
+/** The sub-partner to show; null when the route carries none (the page then stays empty). */
+export interface AgentDetailsArgs {
+  agent: AgentM | null;
+}
+
+/** The sub-partner to edit; null for a new one. */
+export interface AgentAddArgs {
+  agent: AgentM | null;
+}
+
+/** The hotel to edit; null for a new one. */
+export interface HotelAddArgs {
+  hotel: HotelM | null;
 }

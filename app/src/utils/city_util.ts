@@ -39,7 +39,52 @@ export class AreaUtil {
   }
 }
 
+/** One entry of a level of the area table. */
+export interface AreaOption {
+  code: string;
+  name: string;
+}
+
+const entries = (list: Record<string, string>, prefix: string): AreaOption[] =>
+  Object.keys(list)
+    .filter((code) => code.startsWith(prefix))
+    .sort()
+    .map((code) => ({ code, name: list[code] }));
+
+/** The levels of the table, for choosing an area: provinces, a province's cities, a city's districts. */
+export class AreaLevels {
+  constructor(private readonly table: AreaTable) {}
+
+  provinces(): AreaOption[] {
+    return entries(this.table.province_list, "");
+  }
+
+  cities(provinceCode: string): AreaOption[] {
+    return entries(this.table.city_list, provinceCode.slice(0, 2));
+  }
+
+  districts(cityCode: string): AreaOption[] {
+    return entries(this.table.county_list, cityCode.slice(0, 4));
+  }
+
+  /** The province, city and district of a code, as far as the table knows them (a city code gives two). */
+  path(code: string | null | undefined): AreaOption[] {
+    if (typeof code !== "string" || !CODE.test(code)) return [];
+    const { province_list, city_list, county_list } = this.table;
+    const out: AreaOption[] = [];
+    const province = `${code.slice(0, 2)}0000`;
+    const city = `${code.slice(0, 4)}00`;
+    if (!Object.hasOwn(province_list, province)) return out;
+    out.push({ code: province, name: province_list[province] });
+    if (!Object.hasOwn(city_list, city)) return out;
+    out.push({ code: city, name: city_list[city] });
+    if (code !== city && Object.hasOwn(county_list, code)) out.push({ code, name: county_list[code] });
+    return out;
+  }
+}
+
 let shared: AreaUtil | null = null;
+let levels: AreaLevels | null = null;
 let loading: Promise<AreaUtil | null> | null = null;
 
 // The table is large and only the hotel screens use it, so it comes in its own bundle.
@@ -47,6 +92,7 @@ function load(): Promise<AreaUtil | null> {
   loading ??= import("@vant/area-data").then(
     (module) => {
       shared = new AreaUtil(module.areaList);
+      levels = new AreaLevels(module.areaList);
       return shared;
     },
     (error: unknown) => {
@@ -81,9 +127,15 @@ export const CityUtil = {
     return [province, city].filter((name): name is string => !!name);
   },
 
+  /** The table's levels once it is in (after `ready`); null before, or when it could not be fetched. */
+  get levels(): AreaLevels | null {
+    return levels;
+  },
+
   /** Tests only: use this table instead of fetching the real one. */
   useTableForTests(table: AreaTable | null): void {
     shared = table ? new AreaUtil(table) : null;
+    levels = table ? new AreaLevels(table) : null;
     loading = table ? Promise.resolve(shared) : null;
   },
 };

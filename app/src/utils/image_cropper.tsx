@@ -68,6 +68,7 @@ export function ImageCropper({
           cropShape="rect"
           objectFit="contain"
           showGrid
+          classes={{ cropAreaClassName: "image-cropper-frame" }}
           maxZoom={5}
           onCropChange={setCrop}
           onZoomChange={setZoom}

@@ -162,18 +162,30 @@ describe("the choice", () => {
     expect(fake.lifecycle.exited).toBe(0);
   });
 
-  it("on the web follows the service worker, not the update information", async () => {
+  it("on the web follows the service worker, not the update information, and names the build it offers", async () => {
     const fake = installFakePlatform("web");
     UpdateUtil.check();
     await settle();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ version: "1.0.2", built: "2026-12-20 18:30:05" })),
+    );
     act(() => fake.webUpdates.makeReady());
-    expect(document.querySelector(".theam-update-content")?.textContent).toMatch(/^最新版本/);
+    await settle();
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/build\.json$/);
+    expect(document.querySelector(".theam-update-content")?.textContent).toBe(
+      "最新版本v1.0.2\n发布时间：2026-12-20 18:30\n新版本已发布，立即更新将重新载入应用。",
+    );
     tap("下次更新");
     expect(fake.webUpdates.applied).toBe(0);
-    // The next dashboard opening offers it again; 立即更新 switches builds.
+    // The next dashboard opening offers it again, also when the build cannot be named; 立即更新 switches builds.
+    fetchMock.mockImplementation(async () => new Response("", { status: 404 }));
     act(() => UpdateUtil.check());
+    await settle();
+    expect(document.querySelector(".theam-update-content")?.textContent).toBe(
+      "最新版本\n新版本已发布，立即更新将重新载入应用。",
+    );
     tap("立即更新");
     expect(fake.webUpdates.applied).toBe(1);
     expect(OverlayStore.state.dialogs).toHaveLength(0);
@@ -287,6 +299,49 @@ describe("the Android update", () => {
     expect(fake.downloader.downloads).toHaveLength(2);
     act(() => fake.downloader.last.finish(200, buildApk()));
     await waitFor(() => expect(fake.packageInstaller.installed).toHaveLength(1));
+  });
+
+  // A forced update cannot be skipped by backing out of one of its steps; one that is not forced can.
+  const backSteps: [string, (fake: FakePlatform) => void, (fake: FakePlatform) => Promise<void>][] = [
+    ["the download", () => undefined, async () => undefined],
+    [
+      "the 下载失败 alert",
+      () => undefined,
+      async (fake) => {
+        act(() => fake.downloader.last.finish(404));
+        await screen.findByText("下载失败");
+      },
+    ],
+    [
+      "the storage permission alert",
+      (fake) => {
+        fake.permissions.statuses.storage = "denied";
+        fake.permissions.answer = "denied";
+      },
+      async () => undefined,
+    ],
+  ];
+  describe.each(backSteps)("back out of %s", (_step, arrange, reach) => {
+    it.each([
+      { isForce: true, dialogBack: true, outcome: "the update dialog comes back" },
+      { isForce: false, dialogBack: false, outcome: "nothing follows" },
+    ])("forced $isForce: $outcome", async ({ isForce, dialogBack }) => {
+      const fake = await startUpdate({ isForce }, arrange);
+      await reach(fake);
+      expect(screen.queryByText("立即更新")).toBeNull();
+      expect(pressBack()).toBe(true);
+      await act(() => new Promise((r) => setTimeout(r, 1100)));
+      expect(fake.lifecycle.exited).toBe(0);
+      expect(OverlayStore.state.dialogs).toHaveLength(dialogBack ? 1 : 0);
+      expect(screen.queryByText("立即更新") !== null).toBe(dialogBack);
+      if (!dialogBack) return;
+      // And it goes on as the first time: a fresh download.
+      const before = fake.downloader.downloads.length;
+      fake.permissions.statuses.storage = "granted";
+      tap("立即更新");
+      await settle();
+      expect(fake.downloader.downloads).toHaveLength(before + 1);
+    });
   });
 
   describe("storage permission", () => {

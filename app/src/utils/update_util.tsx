@@ -75,6 +75,11 @@ function forcedExitRule(context: DialogContext, entry: UpdateEntry): void {
   }, FORCED_EXIT_DELAY_MS);
 }
 
+/** Back out of a step of a forced update: the update is not skipped, its dialog comes back. */
+function backOutOfUpdate(context: DialogContext, entry: UpdateEntry): void {
+  if (entry.isForce) showUpdateDialog(context, entry);
+}
+
 function showUpdateDialog(context: DialogContext, entry: UpdateEntry): void {
   const canExit = platform().runningApp.canExit;
   TheamDialog.showUpdateDialog(context, {
@@ -115,6 +120,7 @@ async function androidUpdate(context: DialogContext, entry: UpdateEntry): Promis
           .catch(() => undefined)
           .finally(() => forcedExitRule(context, entry));
       },
+      backAction: () => backOutOfUpdate(context, entry),
     });
     return;
   }
@@ -152,7 +158,10 @@ function showDownloadDialog(context: DialogContext, entry: UpdateEntry, path: st
       />
     ),
     // Back cancels the download; "立即更新" later starts a fresh one.
-    () => cancel(),
+    () => {
+      cancel();
+      backOutOfUpdate(context, entry);
+    },
   );
 }
 
@@ -163,6 +172,7 @@ function showDownloadFailed(context: DialogContext, entry: UpdateEntry, retry: (
     sureAction: retry,
     cancel: entry.isForce ? "退出" : "取消",
     cancelAction: () => forcedExitRule(context, entry),
+    backAction: () => backOutOfUpdate(context, entry),
   });
 }
 
@@ -202,13 +212,33 @@ function watchWebBuild(context: DialogContext): void {
   stopWatchingWebBuild?.();
   const updates = platform().webUpdates;
   stopWatchingWebBuild = updates.onUpdateReady(() => {
-    TheamDialog.showUpdateDialog(context, {
-      content: "最新版本\n新版本已发布，立即更新将重新载入应用。",
-      // The waiting build takes over at the next start.
-      cancelText: "下次更新",
-      sureEvent: () => updates.applyUpdate(),
+    void deployedBuild().then((build) => {
+      // The version, and on a line of its own when it was built, to the minute.
+      const named = build ? `v${build.version}\n发布时间：${build.built.slice(0, 16)}` : "";
+      TheamDialog.showUpdateDialog(context, {
+        content: `最新版本${named}\n新版本已发布，立即更新将重新载入应用。`,
+        // The waiting build takes over at the next start.
+        cancelText: "下次更新",
+        sureEvent: () => updates.applyUpdate(),
+      });
     });
   });
+}
+
+/** The version name and build time of the web build deployed now; null when it cannot be read. */
+export async function deployedBuild(): Promise<{ version: string; built: string } | null> {
+  try {
+    const answer = await fetch("/build.json", {
+      cache: "no-store",
+      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    });
+    if (answer.status !== 200) return null;
+    const body = (await answer.json()) as { version?: unknown; built?: unknown } | null;
+    const { version, built } = body ?? {};
+    return typeof version === "string" && typeof built === "string" ? { version, built } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Keeps the installed app current; started each time the dashboard opens. */

@@ -3,7 +3,8 @@ import { Settings } from "../settings";
 
 /** The product website's page at `path`, in the system browser; an address the platform cannot open is only logged. */
 export async function openWebPage(path: "/useragreement" | "/privacypolicy"): Promise<void> {
-  const url = `${Settings.websiteUrl.replace(/\/+$/, "")}${path}`;
+  const site = new URL(Settings.websiteUrl.replace(/\/*$/, "/"), location.href);
+  const url = new URL(`.${path}`, site).href;
   const launcher = platform().urlLauncher;
   try {
     if (await launcher.canLaunch(url)) {

@@ -3,14 +3,26 @@ import { AllService } from "../net/api_server/all_service";
 import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
 import { EarlyAnswer } from "../utils/early_answer";
+import { LastFigures } from "../utils/last_figures";
 import { BaseViewModel } from "./base_view_model";
 import { PayoutWatch } from "./payout_watch";
 
 const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
 
-/** The dashboard's model: the summary record, zeros until the first answer. */
+/**
+ * The dashboard's model: the summary record. Until the first answer it holds this partner's last answered
+ * figures, or a record without figures (shown as placeholders, never as zeros).
+ */
 export class HomeViewModel extends BaseViewModel {
-  homeM: HomeM = HomeM.fromJson({})!;
+  homeM: HomeM = HomeViewModel.lastFigures();
+  /** Whether the record is an answer of this run rather than what was kept from an earlier one. */
+  answered = false;
+
+  /** What was kept for the signed-in partner, or a record without figures. */
+  static lastFigures(): HomeM {
+    const kept = LastFigures.read(UserInfo.shared.phone);
+    return (kept ? HomeM.fromJson(kept) : null) ?? new HomeM();
+  }
 
   /**
    * Asks for the dashboard's figures the moment a session is there (signed in, or found at start-up), while
@@ -26,8 +38,15 @@ export class HomeViewModel extends BaseViewModel {
    * for news of the partner's withdrawals, without waiting for it.
    */
   async loadData(): Promise<JXRespond<HomeM>> {
+    const session = UserInfo.shared.token;
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
-    if (answer.code === 1 && answer.data) this.homeM = answer.data;
+    if (answer.code === 1 && answer.data) {
+      this.homeM = answer.data;
+      this.answered = true;
+      // Kept only while the session that asked is still the one signed in.
+      if (session !== "" && UserInfo.shared.token === session)
+        LastFigures.write(UserInfo.shared.phone, answer.data.toJson());
+    }
     this.notifyListeners();
     // After the figures, so the dashboard's own answer never waits behind it.
     void PayoutWatch.look();

@@ -1,8 +1,12 @@
-import { type Num, toText } from "../models/num";
+import type { Num } from "../models/num";
 import { HIDDEN_AMOUNT, useAmountsHidden } from "../utils/hidden_amounts";
+import { figureText } from "./figure_text";
 
-/** A money figure as plain number text, or **** while the partner has amounts hidden. */
+/**
+ * A money figure as plain number text, or **** while the partner has amounts hidden; a figure not known yet
+ * shows the neutral mark.
+ */
 export function AmountText({ n }: { n: Num | null | undefined }) {
   const hidden = useAmountsHidden();
-  return <>{hidden ? HIDDEN_AMOUNT : toText(n)}</>;
+  return <>{hidden ? HIDDEN_AMOUNT : figureText(n)}</>;
 }

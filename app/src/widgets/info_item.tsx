@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { FontConfig } from "../config";
 import { ColorUtil, Palette, softShadow } from "../utils/color_util";
+import { useEnterKeyHint } from "../utils/keyboard";
 import { w } from "../utils/screen_fix";
 import { type TextEditingController, useFormattedField } from "./text_editing_controller";
 import type { TextInputFormatter } from "./text_input_formatter";
@@ -21,8 +22,11 @@ export interface InfoInputItemProps {
   suffixText?: string | null;
   /** Width of the label area, in pixels (not scaled). */
   titleWidth?: number;
-  keyboardType?: "text";
+  /** Which keyboard the phone shows: letters, digits only, or digits with a decimal point. */
+  keyboardType?: "text" | "number" | "decimal";
 }
+
+const inputModes = { text: "text", number: "numeric", decimal: "decimal" } as const;
 
 /** A labelled text input row: the label, then a borderless field on a light grey ground. */
 export function InfoInputItem({
@@ -33,10 +37,13 @@ export function InfoInputItem({
   maxLines = 1,
   suffixText,
   titleWidth = 64,
+  keyboardType = "text",
 }: InfoInputItemProps) {
   const multiline = maxLines !== 1;
   const input = useFormattedField<HTMLInputElement>(controller, inputFormatters);
   const area = useFormattedField<HTMLTextAreaElement>(controller, inputFormatters);
+  useEnterKeyHint(input.ref);
+  useEnterKeyHint(area.ref);
   const fieldStyle = { fontSize: FontConfig.small, color: ColorUtil.txtBlack };
   return (
     <div className="info-input-item">
@@ -48,6 +55,7 @@ export function InfoInputItem({
           <textarea
             {...area}
             className="info-input-item-field"
+            inputMode={inputModes[keyboardType]}
             placeholder={hintText}
             // A fixed limit shows that many lines; no limit grows with the text.
             rows={maxLines ?? Math.max(1, area.value.split("\n").length)}
@@ -58,6 +66,7 @@ export function InfoInputItem({
             {...input}
             className="info-input-item-field"
             type="text"
+            inputMode={inputModes[keyboardType]}
             placeholder={hintText}
             style={fieldStyle}
           />

@@ -8,6 +8,7 @@ import { InfoInputItem, InfoShowItem, InfoTapItem, InfoTitle, TitleInfoCard } fr
 import { PercentFormat } from "./percent_format";
 import { TextEditingController } from "./text_editing_controller";
 import { DigitsOnlyFormat } from "./text_input_formatter";
+import { TheamGroupInput } from "./theam/theam_input";
 import { TheamSearch } from "./theam/theam_search";
 
 describe("TheamSearch", () => {
@@ -204,5 +205,28 @@ describe("InfoTitle and TitleInfoCard", () => {
     expect(panel.contains(heading)).toBe(false);
     expect(panel.style.padding).toBe(`${w(10)}px`);
     expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("TheamGroupInput with a controller", () => {
+  it("starts from the controller's text and hands back what the formatters let through", async () => {
+    const ratio = new TextEditingController("40");
+    render(
+      <TheamGroupInput
+        title="分成比例"
+        hintText="请输入分成比例"
+        inputFormatters={[DigitsOnlyFormat, PercentFormat]}
+        controller={ratio}
+      />,
+    );
+    const field = screen.getByPlaceholderText("请输入分成比例");
+    expect(field).toHaveValue("40");
+    await userEvent.type(field, "1");
+    // 401 is over the limit, so the field and the controller keep 40.
+    expect(field).toHaveValue("40");
+    expect(ratio.text).toBe("40");
+    await userEvent.clear(field);
+    await userEvent.type(field, "7a5");
+    expect(ratio.text).toBe("75");
   });
 });

@@ -1,33 +1,50 @@
 /**
- * Latency of the two hottest queries over loopback on a large data set:
- * a filtered, paged order list and the dashboard summary. Prints median and p95.
+ * Latency over loopback of every list the app asks for, on a large data set, one request at a time
+ * (median and p95), then a load run of 50 connections at once (answers a second, p95, time-outs).
  *
- *   npm run bench:server                       seeds 200,000 orders into a temporary folder first
- *   npm run bench:server -- --data-dir <dir>   uses a folder seeded earlier with `npm run seed`
+ *   npm run bench:server                         seeds 200,000 orders into a temporary folder first
+ *   npm run bench:server -- --orders 1000000     seeds that many instead
+ *   npm run bench:server -- --data-dir <dir>     uses a folder seeded earlier with `npm run seed`
+ *   … --runs 500 --load-seconds 10 --connections 50   requests per list; the load run's length and width
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startServer } from "../app.js";
-import { parseArgs, textOption } from "../cli-args.js";
+import { issueSession } from "../auth/sessions.js";
+import { fromInvokingDir, parseArgs, textOption } from "../cli-args.js";
 import { openDatabase } from "../db/open.js";
+import { partnerByMobile } from "../domain/partners.js";
 import { DEMO_MOBILE } from "../seed/demo.js";
 import { seedIfEmpty } from "../seed/first-start.js";
 import { readSettings } from "../settings.js";
 import { DAY_SECONDS, formatTime, nowSeconds, startOfDay } from "../time.js";
 
-const ORDERS = 200_000;
-const RUNS = 500;
-const WARM_UP = 50;
-const SMS_CODE = "135790";
+/** A load-run request slower than this counts as timed out, as a phone app would give up on it. */
+const TIME_OUT_MS = 5_000;
 
 const { options } = parseArgs(process.argv.slice(2));
+const whole = (name: string, fallback: number) => {
+  const value = Number(textOption(options, name) ?? fallback);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`--${name} 应为正整数`);
+    process.exit(1);
+  }
+  return value;
+};
+const orders = whole("orders", 200_000);
+const RUNS = whole("runs", 500);
+const WARM_UP = Math.ceil(RUNS / 10);
+const loadSeconds = whole("load-seconds", 10);
+const connections = whole("connections", 50);
 const given = textOption(options, "data-dir");
-const dataDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
+const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
   const db = openDatabase(dataDir);
-  console.log(`seeding ${ORDERS} orders into ${dataDir} …`);
-  await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, ORDERS);
+  const started = Date.now();
+  console.log(`seeding ${orders} orders into ${dataDir} …`);
+  await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, orders);
+  console.log(`seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   db.close();
 }
 
@@ -36,36 +53,67 @@ const server = await startServer({
   port: 0,
   quiet: true,
   seedDemo: false,
-  smsFixedCode: SMS_CODE,
   log: () => {},
+  maxConnectionsPerClient: connections * 4,
 });
 const api = `${server.url}${server.settings.apiPrefix}`;
-const orderCount = (server.db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number }).n;
 
 async function call(pathAndQuery: string, init: RequestInit = {}) {
   const res = await fetch(api + pathAndQuery, init);
-  const body = (await res.json()) as { code: number; data: { token?: string } };
+  const body = (await res.json()) as {
+    code: number;
+    data: { token?: string; totalCount?: number; result?: { orderNo: string }[] };
+  };
   if (body.code !== 1) throw new Error(`${pathAndQuery}: ${JSON.stringify(body)}`);
   return body;
 }
 
-await call(`/sms/send/${DEMO_MOBILE}`, { method: "POST" });
-const login = await call("/qeagent/login", {
-  method: "POST",
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify({ mobile: DEMO_MOBILE, code: SMS_CODE, loginType: "3" }),
-});
-const headers = { token: login.data.token! };
+// Signed in directly: a second run on the same folder would wait out the code's resend interval.
+const demo = partnerByMobile(server.db, DEMO_MOBILE);
+if (!demo) throw new Error(`no demo partner ${DEMO_MOBILE} in ${dataDir}`);
+const headers = { token: issueSession(server.db, demo.id, 1) };
 
 const today = startOfDay(nowSeconds());
-const orderQuery = (i: number) =>
-  `/qeorder-agent?${new URLSearchParams({
-    pageNo: String((i % 10) + 1),
-    pageSize: "10",
-    status: "5",
-    beginRegeditTime: formatTime(today - 7 * DAY_SECONDS)!,
-    endRegeditTime: formatTime(today + DAY_SECONDS - 1)!,
-  })}`;
+const query = (endpoint: string, params: Record<string, string>) =>
+  `${endpoint}?${new URLSearchParams(params)}`;
+const range = (days: number) => ({
+  beginRegeditTime: formatTime(today - (days - 1) * DAY_SECONDS)!,
+  endRegeditTime: formatTime(today + DAY_SECONDS - 1)!,
+});
+const firstPage = await call(query("/qeorder-agent", { pageNo: "1", pageSize: "10" }), { headers });
+const totalOrders = firstPage.data.totalCount ?? 0;
+// A partner searches by a number copied from an order card, or by its last digits.
+const searched =
+  firstPage.data.result?.[Math.min(5, (firstPage.data.result?.length ?? 1) - 1)]?.orderNo ?? "0";
+
+const LISTS: [string, (i: number) => string][] = [
+  ["全部订单, pages 1-10", (i) => query("/qeorder-agent", { pageNo: String((i % 10) + 1), pageSize: "10" })],
+  ["全部订单, page 1,000", () => query("/qeorder-agent", { pageNo: "1000", pageSize: "10" })],
+  [
+    "orders: last 7 days, pages 1-10",
+    (i) => query("/qeorder-agent", { pageNo: String((i % 10) + 1), ...range(7) }),
+  ],
+  ["orders: today, page 1", () => query("/qeorder-agent", { pageNo: "1", ...range(1) })],
+  [
+    "orders: 7 days, status 5, pages 1-10",
+    (i) => query("/qeorder-agent", { pageNo: String((i % 10) + 1), status: "5", ...range(7) }),
+  ],
+  ["orders: search a whole number", () => query("/qeorder-agent", { pageNo: "1", orderNo: searched })],
+  [
+    "orders: search its last 8 digits",
+    () => query("/qeorder-agent", { pageNo: "1", orderNo: searched.slice(-8) }),
+  ],
+  ["earnings, pages 1-10", (i) => query("/qebalance", { pageNo: String((i % 10) + 1), pageSize: "10" })],
+  [
+    "balance flow, pages 1-10",
+    (i) => query("/qebalance/flow", { pageNo: String((i % 10) + 1), pageSize: "10" }),
+  ],
+  ["withdrawals, page 1", () => query("/qecash-apply", { pageNo: "1", pageSize: "10" })],
+  ["dashboard summary", () => "/qeagent"],
+];
+
+const percentile = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : Number.NaN;
 
 async function measure(name: string, pathFor: (i: number) => string) {
   for (let i = 0; i < WARM_UP; i++) await call(pathFor(i), { headers });
@@ -76,12 +124,49 @@ async function measure(name: string, pathFor: (i: number) => string) {
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)].toFixed(2);
-  console.log(`${name.padEnd(44)} median ${at(0.5)} ms   p95 ${at(0.95)} ms   (${RUNS} requests)`);
+  const at = (q: number) => percentile(times, q).toFixed(2);
+  console.log(`${name.padEnd(40)} median ${at(0.5).padStart(7)} ms   p95 ${at(0.95).padStart(7)} ms`);
 }
 
-console.log(`${orderCount} orders in ${dataDir}`);
-await measure("orders: 7 days, status 5, page 1-10 of 10", orderQuery);
-await measure("dashboard summary", () => "/qeagent");
+/** `connections` clients asking one after another for `seconds`, each going round the lists. */
+async function load(seconds: number) {
+  const until = performance.now() + seconds * 1000;
+  const times: number[] = [];
+  let timedOut = 0;
+  let failed = 0;
+  await Promise.all(
+    Array.from({ length: connections }, async (_, client) => {
+      for (let i = client; performance.now() < until; i++) {
+        const [, pathFor] = LISTS[i % LISTS.length];
+        const started = performance.now();
+        try {
+          const res = await fetch(api + pathFor(i), { headers, signal: AbortSignal.timeout(TIME_OUT_MS) });
+          const body = (await res.json()) as { code: number };
+          if (body.code !== 1) {
+            failed++;
+            if (failed === 1) console.log("first failure:", JSON.stringify(body).slice(0, 200));
+          }
+          times.push(performance.now() - started);
+        } catch (err) {
+          if ((err as Error).name === "TimeoutError") timedOut++;
+          else {
+            failed++;
+            if (failed === 1) console.log("first failure:", String(err), String((err as Error).cause));
+          }
+        }
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  console.log(
+    `load, ${connections} connections, every list in turn: ${(times.length / seconds).toFixed(0)} answers/s, ` +
+      `median ${percentile(times, 0.5).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms, ` +
+      `${timedOut} time-outs, ${failed} failures in ${times.length + timedOut + failed} requests`,
+  );
+}
+
+console.log(`${totalOrders} orders of the demo partner in ${dataDir}; ${RUNS} requests each, one at a time`);
+for (const [name, pathFor] of LISTS) await measure(name, pathFor);
+await load(loadSeconds);
 await server.close();
 if (!given) fs.rmSync(dataDir, { recursive: true, force: true });

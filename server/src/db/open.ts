@@ -22,7 +22,9 @@ export function openDatabase(dataDir: string): Db {
 function migrate(db: Db) {
   const applied = db.pragma("user_version", { simple: true }) as number;
   if (applied > MIGRATIONS.length) {
-    throw new Error(`database schema version ${applied} is newer than this server (${MIGRATIONS.length})`);
+    throw new Error(
+      `数据库的结构版本 ${applied} 比这个服务器所知的（${MIGRATIONS.length}）新；请换用更新的服务器`,
+    );
   }
   db.transaction(() => {
     for (let i = applied; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);

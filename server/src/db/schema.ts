@@ -279,4 +279,75 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE uploads ADD COLUMN complete INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX uploads_pending ON uploads(complete) WHERE complete = 0;
   `,
+  `
+  -- Rows per list, partner and Shanghai day (and order state), so a list's total and the day a deep
+  -- page starts in are read from a few rows instead of counting the partner's rows.
+  -- list: 1 orders (by purchase time), 2 earnings (by profit time), 3 balance flow (by change time).
+  CREATE TABLE list_days (
+    list INTEGER NOT NULL,
+    partner_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    row_count INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (list, partner_id, day, status)
+  ) WITHOUT ROWID;
+  INSERT INTO list_days (list, partner_id, day, status, row_count)
+    SELECT 1, partner_id, (finish_at + 28800) / 86400, status, count(*) FROM orders GROUP BY 2, 3, 4;
+  INSERT INTO list_days (list, partner_id, day, status, row_count)
+    SELECT 2, partner_id, (created_at + 28800) / 86400, 0, count(*) FROM profits GROUP BY 2, 3;
+  INSERT INTO list_days (list, partner_id, day, status, row_count)
+    SELECT 3, partner_id, (change_at + 28800) / 86400, 0, count(*) FROM balance_flows GROUP BY 2, 3;
+  CREATE TRIGGER list_days_order_in AFTER INSERT ON orders BEGIN
+    INSERT INTO list_days (list, partner_id, day, status, row_count)
+    VALUES (1, NEW.partner_id, (NEW.finish_at + 28800) / 86400, NEW.status, 1)
+    ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = row_count + 1;
+  END;
+  CREATE TRIGGER list_days_order_out AFTER DELETE ON orders BEGIN
+    UPDATE list_days SET row_count = row_count - 1
+    WHERE list = 1 AND partner_id = OLD.partner_id AND day = (OLD.finish_at + 28800) / 86400 AND status = OLD.status;
+  END;
+  CREATE TRIGGER list_days_order_move AFTER UPDATE OF partner_id, finish_at, status ON orders BEGIN
+    UPDATE list_days SET row_count = row_count - 1
+    WHERE list = 1 AND partner_id = OLD.partner_id AND day = (OLD.finish_at + 28800) / 86400 AND status = OLD.status;
+    INSERT INTO list_days (list, partner_id, day, status, row_count)
+    VALUES (1, NEW.partner_id, (NEW.finish_at + 28800) / 86400, NEW.status, 1)
+    ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = row_count + 1;
+  END;
+  CREATE TRIGGER list_days_profit_in AFTER INSERT ON profits BEGIN
+    INSERT INTO list_days (list, partner_id, day, status, row_count)
+    VALUES (2, NEW.partner_id, (NEW.created_at + 28800) / 86400, 0, 1)
+    ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = row_count + 1;
+  END;
+  CREATE TRIGGER list_days_profit_out AFTER DELETE ON profits BEGIN
+    UPDATE list_days SET row_count = row_count - 1
+    WHERE list = 2 AND partner_id = OLD.partner_id AND day = (OLD.created_at + 28800) / 86400 AND status = 0;
+  END;
+  CREATE TRIGGER list_days_flow_in AFTER INSERT ON balance_flows BEGIN
+    INSERT INTO list_days (list, partner_id, day, status, row_count)
+    VALUES (3, NEW.partner_id, (NEW.change_at + 28800) / 86400, 0, 1)
+    ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = row_count + 1;
+  END;
+  CREATE TRIGGER list_days_flow_out AFTER DELETE ON balance_flows BEGIN
+    UPDATE list_days SET row_count = row_count - 1
+    WHERE list = 3 AND partner_id = OLD.partner_id AND day = (OLD.change_at + 28800) / 86400 AND status = 0;
+  END;
+  CREATE INDEX orders_by_partner_status_time ON orders(partner_id, status, finish_at DESC, id DESC);
+  CREATE INDEX orders_by_device_time ON orders(device_id, finish_at DESC, id DESC);
+
+  -- Trigrams of every order number, so a search for any part of a number reads a few index entries.
+  CREATE VIRTUAL TABLE order_numbers USING fts5(
+    order_no, tokenize = 'trigram', content = 'orders', content_rowid = 'id', detail = 'none'
+  );
+  INSERT INTO order_numbers (order_numbers) VALUES ('rebuild');
+  CREATE TRIGGER order_numbers_in AFTER INSERT ON orders BEGIN
+    INSERT INTO order_numbers (rowid, order_no) VALUES (NEW.id, NEW.order_no);
+  END;
+  CREATE TRIGGER order_numbers_out AFTER DELETE ON orders BEGIN
+    INSERT INTO order_numbers (order_numbers, rowid, order_no) VALUES ('delete', OLD.id, OLD.order_no);
+  END;
+  CREATE TRIGGER order_numbers_move AFTER UPDATE OF order_no ON orders BEGIN
+    INSERT INTO order_numbers (order_numbers, rowid, order_no) VALUES ('delete', OLD.id, OLD.order_no);
+    INSERT INTO order_numbers (rowid, order_no) VALUES (NEW.id, NEW.order_no);
+  END;
+  `,
 ];

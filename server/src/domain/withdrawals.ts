@@ -93,6 +93,22 @@ export function withdrawalById(db: Db, id: number): CashRow | undefined {
 
 export type ReviewAction = "approve" | "reject" | "pay" | "fail";
 
+/** Review states as the back office calls them. */
+export const CASH_STATUS_NAMES: Record<number, string> = {
+  [CASH_STATUS.pending]: "待审核",
+  [CASH_STATUS.approved]: "已审核",
+  [CASH_STATUS.rejected]: "已驳回",
+  [CASH_STATUS.paid]: "已打款",
+  [CASH_STATUS.payoutFailed]: "打款失败",
+};
+
+const ACTION_NAMES: Record<ReviewAction, string> = {
+  approve: "审核通过",
+  reject: "驳回",
+  pay: "记为已打款",
+  fail: "记为打款失败",
+};
+
 const TRANSITIONS: Record<
   ReviewAction,
   { from: number[]; to: number; returnsMoney: boolean; needsReason: boolean }
@@ -126,8 +142,9 @@ export function reviewWithdrawal(
       const row = withdrawalById(db, id);
       if (!row) throw new Error(`没有提现申请 #${id}`);
       if (!rule.from.includes(row.status)) {
+        const allowed = rule.from.map((status) => `「${CASH_STATUS_NAMES[status]}」`).join("或");
         throw new Error(
-          `withdrawal ${id} is in state ${row.status}; ${action} needs one of ${rule.from.join(", ")}`,
+          `提现 #${id} 现为「${CASH_STATUS_NAMES[row.status]}」，不能${ACTION_NAMES[action]}：只有${allowed}的提现可以`,
         );
       }
       const finished = rule.to === CASH_STATUS.approved ? null : now;

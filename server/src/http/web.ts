@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import { STATUS_CODES } from "node:http";
 import path from "node:path";
@@ -103,14 +104,18 @@ export function allowOrigins(app: FastifyInstance, origins: string[]) {
 }
 
 /**
- * The page may load scripts, workers and styles only from this origin and run no inline script.
- * Styles allow 'unsafe-inline' because the interface toolkit writes <style> elements and style
- * attributes at run time; that is for styles only, never for scripts.
+ * The page may load scripts, workers and styles only from this origin, and run no inline script but the
+ * ones the built page itself carries, each allowed by its hash. Styles allow 'unsafe-inline' because the
+ * interface toolkit writes <style> elements and style attributes at run time; that is for styles only.
  */
-export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigins: string[] }): string {
+export function contentSecurityPolicy(o: {
+  imageOrigins: string[];
+  connectOrigins: string[];
+  scriptHashes?: string[];
+}): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(o.scriptHashes ?? []).map((hash) => `'${hash}'`)].join(" "),
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...o.imageOrigins].join(" "),
     "font-src 'self' data:",
@@ -124,6 +129,38 @@ export function contentSecurityPolicy(o: { imageOrigins: string[]; connectOrigin
   ].join("; ");
 }
 
+/**
+ * The hashes ("sha256-…") of the inline scripts of the built page, read again when the page is rebuilt
+ * while the server runs (looked at no more than once a second).
+ */
+export function inlineScriptHashes(webRoot: string): () => string[] {
+  const index = path.join(webRoot, "index.html");
+  let seen = "";
+  let checkedAt = 0;
+  let hashes: string[] = [];
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt < 1000) return hashes;
+    checkedAt = now;
+    let stamp = "";
+    try {
+      const stat = fs.statSync(index);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      hashes = [];
+      seen = "";
+      return hashes;
+    }
+    if (stamp === seen) return hashes;
+    seen = stamp;
+    const html = fs.readFileSync(index, "utf8");
+    hashes = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+      .filter((m) => !/\ssrc\s*=/.test(m[1] ?? "") && m[2].trim() !== "")
+      .map((m) => `sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}`);
+    return hashes;
+  };
+}
+
 /** The headers every answer carries, uploaded pictures aside (they carry their own, stricter policy). */
 const pageHeaders = (csp: string): [string, string][] => [
   ["X-Content-Type-Options", "nosniff"],
@@ -135,12 +172,12 @@ const pageHeaders = (csp: string): [string, string][] => [
 /** Security headers on every answer; API answers are never stored by a cache. */
 export function secureHeaders(
   app: FastifyInstance,
-  o: { csp: string; apiPrefix: string; uploadsPath: string },
+  o: { csp: () => string; apiPrefix: string; uploadsPath: string },
 ) {
   app.addHook("onSend", async (request, reply) => {
     const pathname = request.url.split("?")[0];
     const upload = pathname.startsWith(o.uploadsPath);
-    for (const [name, value] of pageHeaders(o.csp)) {
+    for (const [name, value] of pageHeaders(o.csp())) {
       if (!upload || name === "X-Content-Type-Options" || name === "Referrer-Policy")
         reply.header(name, value);
     }

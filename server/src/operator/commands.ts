@@ -1,13 +1,18 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { endSessions } from "../auth/sessions.js";
-import { textOption } from "../cli-args.js";
+import { fromInvokingDir, textOption } from "../cli-args.js";
 import type { Db } from "../db/open.js";
 import { ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { partnerByMobile } from "../domain/partners.js";
 import { PLATFORMS, type Platform, publishVersion } from "../domain/versions.js";
-import { parseAmountFen, type ReviewAction, reviewWithdrawal } from "../domain/withdrawals.js";
+import {
+  CASH_STATUS_NAMES,
+  parseAmountFen,
+  type ReviewAction,
+  reviewWithdrawal,
+} from "../domain/withdrawals.js";
 import { yuan } from "../http/json.js";
 import { formatTime, nowSeconds } from "../time.js";
 
@@ -24,14 +29,6 @@ export const USAGE = `用法: npm run operator -- <命令>
   expire-sessions <手机号>                   使该合伙人的所有登录失效`;
 
 type Options = Record<string, string | true>;
-
-const STATUS_NAMES: Record<number, string> = {
-  1: "待审核",
-  2: "已审核",
-  3: "已驳回",
-  4: "已打款",
-  5: "打款失败",
-};
 
 function partnerId(db: Db, mobile: string | undefined): number {
   if (!mobile) throw new Error("缺少手机号");
@@ -65,7 +62,7 @@ function listWithdrawals(db: Db, mobile: string | undefined): string {
   return rows
     .map(
       (r) =>
-        `#${r.id}\t${r.mobile} ${r.name}\t¥${yuan(r.apply_fen).toText()}\t${STATUS_NAMES[r.status]}\t${formatTime(r.apply_at)}` +
+        `#${r.id}\t${r.mobile} ${r.name}\t¥${yuan(r.apply_fen).toText()}\t${CASH_STATUS_NAMES[r.status]}\t${formatTime(r.apply_at)}` +
         (r.reject_note ? `\t${r.reject_note}` : ""),
     )
     .join("\n");
@@ -75,7 +72,7 @@ function review(db: Db, action: ReviewAction, words: string[]): string {
   const id = withdrawalId(words[0]);
   const reason = words.slice(1).join(" ");
   const row = reviewWithdrawal(db, id, action, reason || undefined, nowSeconds());
-  return `提现 #${id} 现为「${STATUS_NAMES[row.status]}」`;
+  return `提现 #${id} 现为「${CASH_STATUS_NAMES[row.status]}」`;
 }
 
 function addOrder(db: Db, mobile: string | undefined, options: Options): string {
@@ -131,7 +128,7 @@ function publish(db: Db, words: string[], options: Options): string {
   const url = textOption(options, "url");
   const packageFile = textOption(options, "package");
   if (packageFile && platform !== "android") throw new Error("--package 只用于 android 安装包");
-  const sha256 = packageFile ? fileSha256(packageFile) : undefined;
+  const sha256 = packageFile ? fileSha256(fromInvokingDir(packageFile)) : undefined;
   publishVersion(db, {
     platform: platform as Platform,
     versionNum: Number(num),

@@ -4,18 +4,31 @@
  *
  *   npm run operator -- help
  */
+import fs from "node:fs";
 import { parseArgs } from "../cli-args.js";
-import { openDatabase } from "../db/open.js";
+import { type Db, databaseFile, openDatabase } from "../db/open.js";
 import { readSettings } from "../settings.js";
-import { runOperatorCommand } from "./commands.js";
+import { runOperatorCommand, USAGE } from "./commands.js";
 
 const { positional, options } = parseArgs(process.argv.slice(2));
-const db = openDatabase(readSettings().dataDir);
+let db: Db | undefined;
 try {
-  console.log(runOperatorCommand(db, positional, options));
+  if (positional[0] === undefined || positional[0] === "help") {
+    console.log(USAGE);
+  } else {
+    const { dataDir } = readSettings();
+    // On a folder without a database the command would build an empty one and find nothing there.
+    if (!fs.existsSync(databaseFile(dataDir))) {
+      throw new Error(
+        `${dataDir} 里还没有数据库：先启动服务器或运行 npm run seed，或用 DATA_DIR 指向已有的数据文件夹`,
+      );
+    }
+    db = openDatabase(dataDir);
+    console.log(runOperatorCommand(db, positional, options));
+  }
 } catch (err) {
   console.error((err as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  db?.close();
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { prepared, Where } from "../db/sql.js";
 import { dashboard } from "../domain/dashboard.js";
+import { dayListPage, FLOW_LIST, PROFIT_LIST } from "../domain/day-lists.js";
 import { offers } from "../domain/features.js";
 import {
   type CashRow,
@@ -13,11 +14,10 @@ import {
 } from "../domain/records.js";
 import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
-import { badRequest, ok } from "../http/envelope.js";
+import { badRequest, ok, paged } from "../http/envelope.js";
 import { writeJson } from "../http/json.js";
-import { likeContains, PAGING_PARAMS, readQuery } from "../http/query.js";
+import { likeContains, PAGING_PARAMS, paging, readQuery } from "../http/query.js";
 import { bodyObject, type RouteContext } from "./context.js";
-import { ORDER_COLUMNS } from "./orders.js";
 import { pageAnswer } from "./page-answer.js";
 import { wechatRoutes } from "./wechat.js";
 
@@ -53,24 +53,18 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The partner's earnings per order, by order number and profit time. */
   app.get("/qebalance", async (request) => {
     const q = readQuery(request.query, PROFIT_PARAMS);
-    const where = new Where()
-      .add("pr.partner_id = ?", request.partnerId)
-      .when(q.orderNo, "o.order_no LIKE ? ESCAPE '\\'", likeContains)
-      .when(q.beginRegeditTime, "pr.created_at >= ?")
-      .when(q.endRegeditTime, "pr.created_at <= ?");
-    return pageAnswer<ProfitRow>(
+    const { rows, total } = dayListPage<ProfitRow>(
       db,
-      q,
+      PROFIT_LIST,
       {
-        from: `profits pr JOIN orders o ON o.id = pr.order_id JOIN hotels h ON h.id = o.hotel_id
-             JOIN devices d ON d.id = o.device_id`,
-        countFrom: "profits pr JOIN orders o ON o.id = pr.order_id",
-        where,
-        select: `pr.id AS profit_id, pr.change_fen, ${ORDER_COLUMNS}`,
-        orderBy: "pr.created_at DESC, pr.id DESC",
+        partnerId: request.partnerId,
+        begin: q.beginRegeditTime,
+        end: q.endRegeditTime,
+        orderNo: q.orderNo,
       },
-      profitRecord,
+      paging(q),
     );
+    return paged(rows.map(profitRecord), total);
   });
 
   /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
@@ -84,13 +78,18 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** Every change of the balance, by the related order's number and the time of change. */
   app.get("/qebalance/flow", async (request) => {
     const q = readQuery(request.query, FLOW_PARAMS);
+    if (q.orderNo === undefined) {
+      const { rows, total } = dayListPage<FlowRow>(
+        db,
+        FLOW_LIST,
+        { partnerId: request.partnerId, begin: q.beginTime, end: q.endTime },
+        paging(q),
+      );
+      return paged(rows.map(flowRecord), total);
+    }
     const where = new Where()
       .add("f.partner_id = ?", request.partnerId)
-      .when(
-        q.orderNo,
-        "f.order_id IN (SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\')",
-        likeContains,
-      )
+      .add("f.order_id IN (SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\')", likeContains(q.orderNo))
       .when(q.beginTime, "f.change_at >= ?")
       .when(q.endTime, "f.change_at <= ?");
     return pageAnswer<FlowRow>(

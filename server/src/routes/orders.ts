@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { Where } from "../db/sql.js";
+import { dayListPage, ORDER_COLUMNS, ORDER_LIST } from "../domain/day-lists.js";
 import { type OrderRow, orderRecord } from "../domain/records.js";
-import { likeContains, PAGING_PARAMS, readQuery } from "../http/query.js";
+import { paged } from "../http/envelope.js";
+import { likeContains, PAGING_PARAMS, paging, readQuery } from "../http/query.js";
 import type { RouteContext } from "./context.js";
 import { pageAnswer } from "./page-answer.js";
 
-export const ORDER_COLUMNS = `o.id, o.order_no, o.room_number, o.pay_fen, o.finish_at, o.status, h.name AS hotel_name,
-  o.goods_name, d.device_no`;
 const ORDER_JOINS = "orders o JOIN hotels h ON h.id = o.hotel_id JOIN devices d ON d.id = o.device_id";
 
 const HISTORY_PARAMS = {
@@ -47,13 +47,19 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The partner's orders, newest first, by order number, state and purchase time. */
   app.get("/qeorder-agent", async (request) => {
     const q = readQuery(request.query, HISTORY_PARAMS);
-    const where = new Where()
-      .add("o.partner_id = ?", request.partnerId)
-      .when(q.orderNo, "o.order_no LIKE ? ESCAPE '\\'", likeContains)
-      .when(q.status, "o.status = ?")
-      .when(q.beginRegeditTime, "o.finish_at >= ?")
-      .when(q.endRegeditTime, "o.finish_at <= ?");
-    return orderPage(ctx, where, q, "orders o");
+    const { rows, total } = dayListPage<OrderRow>(
+      ctx.db,
+      ORDER_LIST,
+      {
+        partnerId: request.partnerId,
+        status: q.status,
+        begin: q.beginRegeditTime,
+        end: q.endRegeditTime,
+        orderNo: q.orderNo,
+      },
+      paging(q),
+    );
+    return paged(rows.map(orderRecord), total);
   });
 
   /** The management order query: by order id, hotel name, state, device, lane, kind and time. */

@@ -192,6 +192,63 @@ describe("what each operation sends", () => {
       "GET",
       "/qehotel-agent?pageNo=1&pageSize=10&name=h&mobile=139",
     ],
+    ["queryCapabilities", () => AllService.queryCapabilities(), "GET", "/app/capabilities"],
+    [
+      "createSubAgent sends the typed texts in order",
+      () => AllService.createSubAgent({ ratio: "30", mobile: "13800138001", name: "小王" }),
+      "POST",
+      "/qeagent/subagent/create",
+      { name: "小王", mobile: "13800138001", ratio: "30" },
+    ],
+    [
+      "updateSubAgent puts the id first",
+      () => AllService.updateSubAgent("7", { name: "小王", mobile: "13800138001", ratio: "" }),
+      "POST",
+      "/qeagent/subagent/update",
+      { id: "7", name: "小王", mobile: "13800138001", ratio: "" },
+    ],
+    ["deleteSubAgent", () => AllService.deleteSubAgent("7"), "POST", "/qeagent/subagent/delete", { id: "7" }],
+    [
+      "createHotel sends every key, empty ones included",
+      () =>
+        AllService.createHotel({
+          address: "",
+          areaId: "440305",
+          imgUrl: "",
+          ratio: "",
+          contact: "",
+          mobile: "",
+          name: "悦来",
+        }),
+      "POST",
+      "/qehotel-agent/create",
+      { name: "悦来", mobile: "", contact: "", ratio: "", imgUrl: "", areaId: "440305", address: "" },
+    ],
+    [
+      "updateHotel puts the id first",
+      () =>
+        AllService.updateHotel("9", {
+          name: "悦来",
+          mobile: "13900000000",
+          contact: "王",
+          ratio: "40",
+          imgUrl: "http://h/u.jpg",
+          areaId: "110105",
+          address: "1号",
+        }),
+      "POST",
+      "/qehotel-agent/update",
+      {
+        id: "9",
+        name: "悦来",
+        mobile: "13900000000",
+        contact: "王",
+        ratio: "40",
+        imgUrl: "http://h/u.jpg",
+        areaId: "110105",
+        address: "1号",
+      },
+    ],
   ])("%s", async (_case, call, method, url, body) => {
     await call();
     expect(server.seen).toHaveLength(1);

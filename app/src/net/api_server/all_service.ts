@@ -35,6 +35,35 @@ function withTexts<P extends QueryParams>(params: P, texts: Record<string, Text>
 
 const manager = () => JXDioManager.shared;
 
+/** A sub-partner as the form sends it; every text as typed. */
+export interface SubAgentFields {
+  name: string;
+  mobile: string;
+  ratio: string;
+}
+
+/** A hotel as the form sends it; every text as typed, `imgUrl` empty without a photo. */
+export interface HotelFields {
+  name: string;
+  mobile: string;
+  contact: string;
+  ratio: string;
+  imgUrl: string;
+  areaId: string;
+  address: string;
+}
+
+/** The body keys in their fixed order, whatever order the caller built the fields in. */
+const hotelBody = (h: HotelFields) => ({
+  name: h.name,
+  mobile: h.mobile,
+  contact: h.contact,
+  ratio: h.ratio,
+  imgUrl: h.imgUrl,
+  areaId: h.areaId,
+  address: h.address,
+});
+
 /**
  * Every server operation. Each completes with the manager's envelope as it
  * is: a failure has already been shown as a toast, callers test `code` for 1.
@@ -235,6 +264,30 @@ export class AllService {
   ): Promise<JXRespond<HotelM>> {
     const params = withTexts(paged(page, options.pageSize), { name, mobile });
     return manager().get(JXApi.hotelListAPi, params, HotelM);
+  }
+
+  /** A new sub-partner; "ratio" is the typed whole percentage. The payload holds the new "id". */
+  static createSubAgent(sub: SubAgentFields): Promise<JXRespond<JsonObject>> {
+    const { name, mobile, ratio } = sub;
+    return manager().post(JXApi.subAgentCreateAPi, { name, mobile, ratio }, "json");
+  }
+
+  static updateSubAgent(id: string, sub: SubAgentFields): Promise<JXRespond<JsonObject>> {
+    const { name, mobile, ratio } = sub;
+    return manager().post(JXApi.subAgentUpdateAPi, { id, name, mobile, ratio }, "json");
+  }
+
+  static deleteSubAgent(id: string): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.subAgentDeleteAPi, { id }, "json");
+  }
+
+  /** A new hotel; "areaId" is the district's six-digit code. The payload holds the new "id". */
+  static createHotel(hotel: HotelFields): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.hotelCreateAPi, hotelBody(hotel), "json");
+  }
+
+  static updateHotel(id: string, hotel: HotelFields): Promise<JXRespond<JsonObject>> {
+    return manager().post(JXApi.hotelUpdateAPi, { id, ...hotelBody(hotel) }, "json");
   }
 
   /** The caller's form holds "token" and "file" (named "pic.png"). */

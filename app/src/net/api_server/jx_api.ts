@@ -23,4 +23,10 @@ export class JXApi {
   static readonly logoutAPi = "/qeagent/logout";
   /** Which optional features the back-end has; a back-end without it offers none. */
   static readonly capabilitiesAPi = "/app/capabilities";
+  /** Managing sub-partners and hotels, on back-ends that list the matching feature. */
+  static readonly subAgentCreateAPi = "/qeagent/subagent/create";
+  static readonly subAgentUpdateAPi = "/qeagent/subagent/update";
+  static readonly subAgentDeleteAPi = "/qeagent/subagent/delete";
+  static readonly hotelCreateAPi = "/qehotel-agent/create";
+  static readonly hotelUpdateAPi = "/qehotel-agent/update";
 }

@@ -1,5 +1,8 @@
 import type { AgentM } from "../../models/agent_m";
 import { AllService } from "../../net/api_server/all_service";
+import { Feature, useSupports } from "../../net/capabilities";
+import { ModelUtil } from "../../net/jx_respond";
+import { SubAgentChanges, useRecordChanges } from "../../provider/record_changes";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { UserInfo } from "../../user_info";
@@ -16,9 +19,17 @@ const querySubAgents = (name: string, page: number) => AllService.querySubAgentL
 export const agentFirstPage = new EarlyAnswer(() => querySubAgents("", 1));
 const tabFirstPage = { take: () => agentFirstPage.take(() => UserInfo.shared.token) };
 
+/** Opens a sub-partner's details; the record travels as JSON text. */
+export function openAgentDetails(agent: AgentM): void {
+  RouterUtil.navigateTo(Routes.agentDetails, { params: { agent: ModelUtil.objectToString(agent) } });
+}
+
 /** The partner list tab, "合伙人": the signed-in partner's sub-partners, searchable by name. */
 export function AgentPage() {
   const list = useSearchListState(querySubAgents, tabFirstPage);
+  const canAdd = useSupports(Feature.agentCreate);
+  // A partner added, changed or removed elsewhere: page 1 again, with the new total.
+  useRecordChanges(SubAgentChanges, () => list.refresh.callRefresh());
   return (
     <SearchMasterplate
       hintText="请输入合伙人名称"
@@ -26,12 +37,13 @@ export function AgentPage() {
       onSearch={list.onSearch}
       title={`合伙人总数：${figureText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.agentAdd)}
+      addLabel={canAdd ? "新增合伙人" : undefined}
       content={
         <ThreamRefresh<AgentM>
           onRefresh={list.onRefresh}
           onLoad={list.onLoad}
           controller={list.refresh}
-          itemBuilder={(agent) => <AgentCell agent={agent} />}
+          itemBuilder={(agent) => <AgentCell agent={agent} onTap={() => openAgentDetails(agent)} />}
         />
       }
     />

@@ -7,12 +7,13 @@ import { parseJson } from "../../models/type_conversion";
 import { AllService } from "../../net/api_server/all_service";
 import { JXRespond } from "../../net/jx_respond";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
-import { UserInfo } from "../../user_info";
+import { secureSessionKeys, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
+import { FigureEvents } from "../../utils/figure_events";
 import { HiddenAmounts } from "../../utils/hidden_amounts";
 import { PayoutNotices } from "../../utils/payout_notices";
 import { HomeViewModel } from "../../view_model/home_view_model";
-import { HomeCenter } from "./home_center";
+import { FIGURES_STALE_MS, HomeCenter } from "./home_center";
 
 function answer(json: string, code = 1): JXRespond<HomeM> {
   return new JXRespond<HomeM>("ok", { code, data: parseJson(json) as never, kind: HomeM });
@@ -21,12 +22,17 @@ function answer(json: string, code = 1): JXRespond<HomeM> {
 const pushed: string[] = [];
 let fake: FakePlatform;
 
+async function signedIn(phone: string) {
+  UserInfo.resetForTests();
+  await AppStorage.open(secureSessionKeys);
+  UserInfo.shared.saveUserInfo(phone, "", `tok-${phone}`, true, "测试");
+}
+
 beforeEach(async () => {
   fake = installFakePlatform();
-  UserInfo.resetForTests();
   HiddenAmounts.resetForTests();
   PayoutNotices.resetForTests();
-  await AppStorage.open();
+  await signedIn("13800138000");
   pushed.length = 0;
   AppInfo.context = {
     push: (url) => pushed.push(url),
@@ -49,11 +55,40 @@ async function show(first: JXRespond<HomeM>) {
 }
 
 describe("dashboard figures", () => {
-  it("shows 0.0 and 0 before the first answer", () => {
+  it("shows placeholders, never 0.0 or 0, before the first answer", () => {
     vi.spyOn(AllService, "queryHomeData").mockReturnValue(new Promise(() => {}));
     render(<HomeCenter />);
-    expect(screen.getAllByText("0.0")).toHaveLength(4);
-    expect(screen.getAllByText("0")).toHaveLength(3);
+    expect(screen.getAllByText("--")).toHaveLength(7);
+    expect(screen.queryByText("0.0")).toBeNull();
+    expect(screen.queryByText("0")).toBeNull();
+  });
+
+  it("starts with this partner's last answered figures; another partner, or a sign-out, sees placeholders", async () => {
+    const query = vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer('{"balance":77.5}'));
+    await new HomeViewModel().loadData();
+    query.mockReturnValue(new Promise(() => {}));
+    const cases: Array<[string, () => Promise<void>, string]> = [
+      ["the same partner", () => signedIn("13800138000"), "77.5"],
+      ["another partner", () => signedIn("13800138004"), "--"],
+      [
+        "after a sign-out",
+        async () => {
+          await signedIn("13800138000");
+          UserInfo.shared.loginOut();
+          await signedIn("13800138000");
+        },
+        "--",
+      ],
+    ];
+    for (const [name, start, balance] of cases) {
+      await start();
+      const { unmount } = render(<HomeCenter />);
+      expect([name, document.querySelector(".home-head__balance-amount")?.textContent]).toEqual([
+        name,
+        balance,
+      ]);
+      unmount();
+    }
   });
 
   it("shows every figure as the number was written", async () => {
@@ -78,6 +113,31 @@ describe("dashboard figures", () => {
     expect(failed.code).toBe(0);
     expect(toText(model.homeM.balance)).toBe("88.8");
     expect(redraw).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("fresh figures", () => {
+  it("asks again when a withdrawal is accepted and when the app comes back after a while", async () => {
+    const query = vi.spyOn(AllService, "queryHomeData").mockResolvedValue(answer('{"balance":500.0}'));
+    render(<HomeCenter />);
+    await act(async () => {});
+    expect(query).toHaveBeenCalledTimes(1);
+    query.mockResolvedValue(answer('{"balance":380.0}'));
+    await act(async () => FigureEvents.changed());
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("380.0")).toBeInTheDocument();
+
+    const now = vi.spyOn(Date, "now");
+    const away = async (ms: number) => {
+      now.mockReturnValue(1_000_000);
+      fake.lifecycle.setActive(false);
+      now.mockReturnValue(1_000_000 + ms);
+      await act(async () => fake.lifecycle.setActive(true));
+    };
+    await away(FIGURES_STALE_MS - 1000);
+    expect(query).toHaveBeenCalledTimes(2);
+    await away(FIGURES_STALE_MS);
+    expect(query).toHaveBeenCalledTimes(3);
   });
 });
 

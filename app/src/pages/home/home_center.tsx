@@ -1,11 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { useEffect, useState } from "react";
+import { platform } from "../../platform";
 import { ProviderWidget } from "../../provider/provider_widget";
+import { FigureEvents } from "../../utils/figure_events";
 import { UpdateUtil } from "../../utils/update_util";
 import { whenIdle } from "../../utils/when_idle";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { preloadDashboardScreens } from "../lazy_pages";
 import { HomeCenterBody } from "./home_center_body";
+
+/** Back in the foreground after this long away, the figures are asked for again. */
+export const FIGURES_STALE_MS = 60_000;
 
 export interface HomeCenterProps {
   /** Told once, when the first load has ended and its figures are drawn. */
@@ -18,6 +23,25 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
   useEffect(() => {
     UpdateUtil.check();
   }, []);
+
+  // The figures follow the server without a pull: after a withdrawal, and after a while away from the app.
+  useEffect(() => {
+    let awaySince: number | null = null;
+    const stopActive = platform().lifecycle.onActiveChange((active) => {
+      if (!active) {
+        awaySince ??= Date.now();
+        return;
+      }
+      const away = awaySince === null ? 0 : Date.now() - awaySince;
+      awaySince = null;
+      if (away >= FIGURES_STALE_MS) void model.loadData();
+    });
+    const stopChanged = FigureEvents.onChanged(() => void model.loadData());
+    return () => {
+      stopActive();
+      stopChanged();
+    };
+  }, [model]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void model.loadData().finally(() => event.detail.complete());

@@ -1,6 +1,8 @@
 import type { HotelM } from "../../models/hotel_m";
 import { AllService } from "../../net/api_server/all_service";
+import { Feature, useSupports } from "../../net/capabilities";
 import { ModelUtil } from "../../net/jx_respond";
+import { HotelChanges, useRecordChanges } from "../../provider/record_changes";
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { UserInfo } from "../../user_info";
@@ -46,6 +48,9 @@ const tabFirstPage = {
 export function HotelPage({ isForAgent = false }: HotelPageProps) {
   const list = useSearchListState(queryHotels, isForAgent ? undefined : tabFirstPage);
   useAreaTable();
+  const canAdd = useSupports(Feature.hotelCreate);
+  // A hotel added or changed elsewhere: page 1 again, with the new total.
+  useRecordChanges(HotelChanges, () => list.refresh.callRefresh());
   return (
     <SearchMasterplate
       hintText="请输入酒店名称"
@@ -53,6 +58,7 @@ export function HotelPage({ isForAgent = false }: HotelPageProps) {
       onSearch={list.onSearch}
       title={`酒店总数：${figureText(list.total)}`}
       addAction={() => RouterUtil.navigateTo(Routes.hotelAdd)}
+      addLabel={canAdd ? "新增酒店" : undefined}
       appBar={isForAgent ? <TheamAppBar titles="酒店列表" backgroundColor="transparent" /> : undefined}
       content={
         <ThreamRefresh<HotelM>

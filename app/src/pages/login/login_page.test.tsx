@@ -166,9 +166,10 @@ describe("send code", () => {
     const fake = await open();
     await act(async () => tap("《用户协议》"));
     await act(async () => tap("《隐私政策》"));
-    expect(fake.urlLauncher.launched.map((u) => new URL(u).pathname.split("/").pop())).toEqual([
-      "useragreement",
-      "privacypolicy",
+    // The default website is on the page's own origin, whatever host and port serve it.
+    expect(fake.urlLauncher.launched).toEqual([
+      `${location.origin}/site/useragreement`,
+      `${location.origin}/site/privacypolicy`,
     ]);
   });
 });

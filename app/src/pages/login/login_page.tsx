@@ -150,6 +150,7 @@ export function LoginPage() {
           onChange={setCode}
           hintText="验证码"
           keyboardType="numeric"
+          autoComplete="one-time-code"
           formatters={codeFilters}
           suffix={sendButton}
         />

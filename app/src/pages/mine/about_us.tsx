@@ -1,13 +1,11 @@
 import { IonContent } from "@ionic/react";
 import { Settings } from "../../settings";
 import { w } from "../../utils/screen_fix";
+import { VERSION_NAME } from "../../version_name";
 import { AgreementLinks } from "../../widgets/agreement_links";
 import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import "./about_us.css";
-
-/** The version this page names; fixed, apart from the build number the update check uses. */
-const VERSION_NAME = "1.0.0";
 
 /** The product, its version, the agreement links and the copyright line. */
 export function AboutUsPage() {

@@ -56,10 +56,12 @@ export function TheamAppBar({
   // push or a swipe back, which lets the screen below show through. A plain
   // child of the header moves with its screen, opaque all the way.
   const barStyle: CSSProperties = { background: backgroundColor };
+  // Never lower than a finger's touch area, also on a narrow screen.
+  const rowHeight = Math.max(w(44), 44);
   return (
     <IonHeader className="ion-no-border theam-app-bar">
       <div className="theam-app-bar-bar" style={barStyle}>
-        <div className="theam-app-bar-row" style={{ color: titleColor, height: w(44) }}>
+        <div className="theam-app-bar-row" style={{ color: titleColor, height: rowHeight }}>
           {showBack ? (
             <button
               type="button"
@@ -73,7 +75,7 @@ export function TheamAppBar({
           <div
             className={showBack ? pressable("theam-app-bar-title", "fade") : "theam-app-bar-title"}
             role={showBack ? "button" : undefined}
-            style={{ fontSize: FontConfig.big }}
+            style={{ fontSize: FontConfig.big, lineHeight: `${rowHeight}px` }}
             onClick={showBack ? goBack : undefined}
           >
             {centerWidget ?? titles}

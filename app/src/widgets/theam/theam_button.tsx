@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { FontConfig } from "../../config";
-import { pressable } from "./tap_ripple";
+import { HIT_AREA, pressable } from "./tap_ripple";
 import "./theam.css";
 
 /** Sizes are logical pixels: convert design units with `w()`. */
@@ -37,7 +37,7 @@ export function TheamButton({
   return (
     <button
       type="button"
-      className={onPressed ? pressable("theam-button") : "theam-button"}
+      className={onPressed ? pressable(`theam-button ${HIT_AREA}`) : `theam-button ${HIT_AREA}`}
       style={{
         height,
         width: width ?? undefined,

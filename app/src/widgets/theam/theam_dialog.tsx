@@ -17,6 +17,8 @@ export interface AlertOptions {
   cancelAction?: () => void;
   sure?: string;
   sureAction?: () => void;
+  /** Runs after back has closed the alert (no action runs otherwise). */
+  backAction?: () => void;
 }
 
 export interface AlertDialogViewProps extends AlertOptions {
@@ -116,7 +118,11 @@ export class TheamDialog {
   /** An alert: outside taps do nothing, back closes it without running an action. */
   static showAlertDiaLog(_context: DialogContext, msg: string, options: AlertOptions = {}): void {
     ensureOverlayHost();
-    OverlayStore.openDialog("close", (close) => <AlertDialogView {...options} msg={msg} onClose={close} />);
+    OverlayStore.openDialog(
+      "close",
+      (close) => <AlertDialogView {...options} msg={msg} onClose={close} />,
+      options.backAction,
+    );
   }
 
   /** The new-version dialog: neither outside taps nor back close it. */

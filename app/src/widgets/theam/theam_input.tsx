@@ -1,6 +1,8 @@
 import { type ChangeEvent, useState } from "react";
 import { FontConfig } from "../../config";
+import { useEnterKeyHint } from "../../utils/keyboard";
 import { w } from "../../utils/screen_fix";
+import type { TextEditingController } from "../text_editing_controller";
 import { applyFormatters, type TextEditingValue, type TextInputFormatter } from "../text_input_formatter";
 import "./theam.css";
 
@@ -25,11 +27,13 @@ export interface TheamInputProps {
   radius?: number;
   /** Shown at the end of the field. */
   suffixText?: string;
+  /** Where a form reads what was typed; the field starts from its text. Without it the field keeps its text to itself. */
+  controller?: TextEditingController;
 }
 
 /**
- * A single-line field with the soft shadow. It owns its text; nothing outside
- * reads or sets it, its events only go to the debug log.
+ * A single-line field with the soft shadow. Without a controller it owns its text and nothing outside
+ * reads or sets it; its events go to the debug log.
  */
 export function TheamInput({
   hintText,
@@ -37,8 +41,13 @@ export function TheamInput({
   inputFormatters,
   radius = 0,
   suffixText,
+  controller,
 }: TheamInputProps) {
-  const [value, setValue] = useState<TextEditingValue>({ text: "", selection: { start: 0, end: 0 } });
+  const [value, setValue] = useState<TextEditingValue>(() => {
+    const text = controller?.text ?? "";
+    return { text, selection: { start: text.length, end: text.length } };
+  });
+  const field = useEnterKeyHint<HTMLInputElement>();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const edited: TextEditingValue = {
@@ -50,6 +59,7 @@ export function TheamInput({
     };
     const next = applyFormatters(inputFormatters, value, edited);
     setValue(next);
+    if (controller) controller.text = next.text;
     console.debug("onChanged", next.text);
     if (next.text !== input.value) {
       input.value = next.text;
@@ -59,13 +69,13 @@ export function TheamInput({
   return (
     <div className="theam-input" style={{ borderRadius: radius, minHeight: w(44) }}>
       <input
+        ref={field}
         className="theam-input-field"
         style={{ fontSize: FontConfig.small }}
         placeholder={hintText}
         value={value.text}
         inputMode={inputModes[keyboardType]}
         type={keyboardType === "email" ? "email" : "text"}
-        enterKeyHint="search"
         onChange={onChange}
         onClick={() => console.debug("onTap")}
         onBlur={() => console.debug("onEditingComplete")}

@@ -22,6 +22,7 @@ export function SearchMasterplate({
   title,
   content,
   addAction,
+  addLabel,
   appBar,
 }: SearchMasterplateProps) {
   return (
@@ -33,7 +34,13 @@ export function SearchMasterplate({
         style={{ width: w(200) }}
       />
       {appBar ? <div className="search-masterplate-bar">{appBar}</div> : null}
-      <SearchHead hintText={hintText} controller={controller} onSearch={onSearch} addAction={addAction} />
+      <SearchHead
+        hintText={hintText}
+        controller={controller}
+        onSearch={onSearch}
+        addAction={addAction}
+        addLabel={addLabel}
+      />
       <div className="search-masterplate-panel" style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0` }}>
         <div
           className="search-masterplate-title"

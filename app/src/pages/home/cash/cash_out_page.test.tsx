@@ -7,6 +7,7 @@ import { WxUtil } from "../../../net/wx_util";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fakes";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
+import { FigureEvents } from "../../../utils/figure_events";
 import { TheamDialog } from "../../../widgets/theam/theam_dialog";
 import { TheamToast } from "../../../widgets/theam/theam_toast";
 import { CashOutPage, cashOutProblem } from "./cash_out_page";
@@ -96,6 +97,8 @@ describe("the cash-out screen", () => {
       .spyOn(AllService, "cashApply")
       .mockImplementation(() => new Promise((resolve) => (settle = resolve)));
     const back = vi.spyOn(RouterUtil, "goBack").mockImplementation(() => {});
+    const changed = vi.fn();
+    const stop = FigureEvents.onChanged(changed);
     const form = open();
     form.fill("100");
     form.submit();
@@ -107,8 +110,12 @@ describe("the cash-out screen", () => {
     expect(apply.mock.calls[0].slice(0, 5)).toEqual(["13800000001", "张三", "100", "0", ""]);
     expect(apply.mock.calls[0][5]?.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
 
+    expect(changed).not.toHaveBeenCalled();
     await act(async () => settle(answer(1, 200) as never));
     expect(success).toHaveBeenCalledWith("提现申请成功,1-3个工作日打款", expect.any(Function));
+    // The dashboard behind asks for its figures again.
+    expect(changed).toHaveBeenCalledTimes(1);
+    stop();
     // Still busy until the screen has gone.
     form.submit();
     expect(apply).toHaveBeenCalledTimes(1);

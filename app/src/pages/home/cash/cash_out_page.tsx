@@ -7,6 +7,8 @@ import { WxUtil } from "../../../net/wx_util";
 import { type CashOutArgs, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { compareDecimal } from "../../../utils/decimal_text";
+import { FigureEvents } from "../../../utils/figure_events";
+import { useEnterKeyHint } from "../../../utils/keyboard";
 import { StringUtil } from "../../../utils/string_util";
 import { AmountText } from "../../../widgets/amount_text";
 import { CashFormat } from "../../../widgets/cash_format";
@@ -72,6 +74,7 @@ function Field({
   decimal?: boolean;
 }) {
   const field = useFormattedField<HTMLInputElement>(controller, decimal ? cashFormatters : null);
+  useEnterKeyHint(field.ref);
   return (
     <input
       {...field}
@@ -144,6 +147,7 @@ export function CashOutPage({ balance, applyAmount, alipayAccount, alipayName }:
     });
     if (serverAnswered(answer.stateCode)) attempt.current = null;
     if (answer.code === 1) {
+      FigureEvents.changed();
       // Stays busy: the screen closes when the toast has gone, unless the partner has closed it already.
       TheamToast.showSuccress(SUCCESS_TEXT, () => {
         if (open.current) RouterUtil.goBack();

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { type CSSProperties, useSyncExternalStore } from "react";
 import type { HomeM } from "../../../models/home_m";
-import type { Num } from "../../../models/num";
+import { type Num, toText } from "../../../models/num";
 import { Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { UserInfo } from "../../../user_info";
@@ -15,7 +15,7 @@ import { TheamButton } from "../../../widgets/theam/theam_button";
 function _infoItem(amount: Num | null, label: string, open: () => void) {
   return (
     <button type="button" className={pressable("home-head__item", "fade")} onClick={open}>
-      <b className="home-head__item-amount">
+      <b className="home-head__item-amount" style={{ "--chars": toText(amount).length } as CSSProperties}>
         <AmountText n={amount} />
       </b>
       <span className="home-head__item-label">{label}</span>

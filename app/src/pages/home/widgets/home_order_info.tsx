@@ -1,9 +1,10 @@
 import type { HomeM } from "../../../models/home_m";
-import { type Num, toText } from "../../../models/num";
+import type { Num } from "../../../models/num";
 import { type OrderType, Routes } from "../../../router/route_paths";
 import { RouterUtil } from "../../../router/router_util";
 import { dayRange } from "../../../utils/date_range";
 import { OrderFirstPage } from "../../../view_model/order_first_page";
+import { figureText } from "../../../widgets/figure_text";
 import { pressable } from "../../../widgets/theam/tap_ripple";
 
 export function SectionTitle({ title }: { title: string }) {
@@ -26,7 +27,7 @@ function _infoItem(count: Num | null, title: string, orderType: string) {
         RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } });
       }}
     >
-      <b className="home-order__count">{toText(count)}</b>
+      <b className="home-order__count">{figureText(count)}</b>
       <span className="home-order__label">{title}</span>
     </button>
   );

@@ -44,12 +44,14 @@ export function GoodsAddPage() {
     hintText: string,
     controller: TextEditingController,
     formatters?: typeof stockFormatters,
+    keyboardType?: "number" | "decimal",
   ) => (
     <InfoInputItem
       title={title}
       hintText={hintText}
       controller={controller}
       inputFormatters={formatters}
+      keyboardType={keyboardType}
       titleWidth={70}
       suffixText=""
       maxLines={null}
@@ -61,9 +63,9 @@ export function GoodsAddPage() {
       <ShopImage look="grey" photoUrl={photoUrl} onTap={pickPhoto} />
       <InfoTitle title="基础信息" fontSize={FontConfig.big} padding={`${w(6)}px 0 0`} />
       {row("商品名称", "请输入商品名称", fields.name)}
-      {row("库存", "请输入商品库存", fields.stock, stockFormatters)}
-      {row("成本价", "请输入成本价", fields.cost, priceFormatters)}
-      {row("售卖价", "请输入售卖价", fields.price, priceFormatters)}
+      {row("库存", "请输入商品库存", fields.stock, stockFormatters, "number")}
+      {row("成本价", "请输入成本价", fields.cost, priceFormatters, "decimal")}
+      {row("售卖价", "请输入售卖价", fields.price, priceFormatters, "decimal")}
     </SimpleFormPage>
   );
 }

@@ -9,8 +9,8 @@ import { TheamToast } from "../../../widgets/theam/theam_toast";
  * The photo of an add screen: pick, crop, upload, then the server's copy. With two uploads in flight
  * the one started last wins, whichever answers last.
  */
-export function usePhotoUpload(): { photoUrl: string; pickPhoto: () => void } {
-  const [photoUrl, setPhotoUrl] = useState("");
+export function usePhotoUpload(initialUrl = ""): { photoUrl: string; pickPhoto: () => void } {
+  const [photoUrl, setPhotoUrl] = useState(initialUrl);
   const started = useRef(0);
   const shown = useRef(0);
 

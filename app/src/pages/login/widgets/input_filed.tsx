@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useEnterKeyHint } from "../../../utils/keyboard";
 import "./input_filed.css";
 
 /** Turns the text an edit would produce into the text the field shows. */
@@ -51,6 +52,8 @@ interface InputFiledProps {
   obscure?: boolean;
   suffix?: ReactNode;
   className?: string;
+  /** What the phone may offer to fill in (a code from an SMS: "one-time-code"); nothing by default. */
+  autoComplete?: string;
 }
 
 /** The rounded field of the account screens; its border takes the brand colour while it has focus. */
@@ -63,9 +66,10 @@ export function InputFiled({
   obscure = false,
   suffix,
   className,
+  autoComplete = "off",
 }: InputFiledProps) {
   const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useEnterKeyHint<HTMLInputElement>();
   // Where the caret goes once the field shows the filtered text.
   const caret = useRef<{ text: string; at: number } | null>(null);
   const apply = (next: string) => formatters.reduce((text, filter) => filter(value, text), next);
@@ -100,7 +104,7 @@ export function InputFiled({
         inputMode={keyboardType}
         value={value}
         placeholder={hintText}
-        autoComplete="off"
+        autoComplete={autoComplete}
         autoCorrect="off"
         spellCheck={false}
         onFocus={() => setFocused(true)}

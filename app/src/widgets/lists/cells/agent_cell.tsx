@@ -14,11 +14,11 @@ function FigureBox({ label, figure }: { label: string; figure: string }) {
   );
 }
 
-/** A sub-partner: name, the three counts, and the total earned. Not tappable. */
-export function AgentCell({ agent }: { agent: AgentM }) {
+/** A sub-partner: name, the three counts, and the total earned; a tap opens the details. */
+export function AgentCell({ agent, onTap }: { agent: AgentM; onTap?: () => void }) {
   const hidden = useAmountsHidden();
   return (
-    <TheamCard>
+    <TheamCard onTap={onTap}>
       <div className="list-cell">
         <div className="list-cell__head">
           <img className="list-cell__icon" src="/assets/svg/setting_service.svg" alt="" />
