@@ -115,19 +115,17 @@ test.describe("change password", () => {
   let own: Backend;
 
   test.beforeAll(async () => {
-    // Changing the password ends every session of the partner, so this runs on a back-end of its own.
-    own = await startBackend({ env: { DEMO_PASSWORD } });
+    // Changing the password ends every session of the partner, so this runs on a back-end of its own,
+    // which lets the test ask for its second code after a second rather than a minute.
+    own = await startBackend({ env: { DEMO_PASSWORD, SMS_RESEND_SECONDS: "1" } });
   });
   test.afterAll(async () => {
     await own.close();
   });
 
-  let codeSentAt = 0;
-
   async function signIn(page: Page): Promise<void> {
     await page.goto(`${own.url}/`);
     await page.getByPlaceholder("请输入手机号码").fill(DEMO_PHONE);
-    codeSentAt = Date.now();
     await page.getByText("获取验证码").click();
     await expect(toast(page)).toContainText("发送成功");
     await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
@@ -138,8 +136,6 @@ test.describe("change password", () => {
   test("checks the fields, then changes the password and signs out with the stored password emptied", async ({
     page,
   }) => {
-    // The last step signs in again, which the back-end allows a minute after the first code.
-    test.setTimeout(150_000);
     const asked: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/update-pwd")) asked.push(r.postData() ?? "");
@@ -189,7 +185,6 @@ test.describe("change password", () => {
     ]);
 
     // The back-end now holds the new password: it is accepted as the old one, the former is not.
-    await page.waitForTimeout(Math.max(0, codeSentAt + 61_000 - Date.now()));
     const token = await signInThroughApi(own.url);
     const change = (oldPwd: string, newPwd: string) =>
       fetch(`${own.url}/charger/charger/user/update-pwd`, {

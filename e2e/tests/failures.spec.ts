@@ -312,3 +312,20 @@ test.describe("fresh figures", () => {
     await expect.poll(() => asked.length).toBe(2);
   });
 });
+
+test("the partner and hotel forms' phone fields refuse a twelfth digit alike, never dropping the last", async ({
+  page,
+  demoToken,
+}) => {
+  await seedSession(page, { token: demoToken, phone: DEMO_PHONE, name: "演示合伙人" });
+  for (const path of ["/agent/add", "/hotel/add"]) {
+    await page.goto(path);
+    const field = page.getByPlaceholder("请输入手机号码").last();
+    await field.pressSequentially("138a0013800099");
+    await expect(field, path).toHaveValue("13800138000");
+    // A digit typed in the middle of a full number is refused; the number keeps its last digit.
+    await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await page.keyboard.type("7");
+    await expect(field, path).toHaveValue("13800138000");
+  }
+});

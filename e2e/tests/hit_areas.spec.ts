@@ -30,6 +30,12 @@ const SCREENS: [name: string, path: string][] = [
   ["partner menu", '/agent/menu?agent={"id":"1","name":"陈晓燕","mobile":"13800138001"}'],
   ["change password", "/changePassword"],
   ["about", "/mine/aboutUs"],
+  ["notices", "/notice"],
+  ["partner details", '/agent/details?agent={"id":"1","name":"陈晓燕","mobile":"13800138001"}'],
+  [
+    "cash out detail",
+    '/cashOut/detail?cash={"id":"1","applyAmount":100,"status":0,"alipayAccount":"13800138000","alipayName":"测试","createTime":"2024-03-05 12:00:00"}',
+  ],
 ];
 
 const TABS = ["合伙人", "酒店", "我的"];
@@ -59,6 +65,28 @@ test.describe("every control has a touch area of at least 44 × 44", () => {
     await settle(page);
     const details = await smallTargets(page);
     if (details.length) found["hotel details"] = details;
+
+    // Sheets and dialogs over a screen: the photo source sheet, a room's details, the cash-out alert.
+    await page.goto("/hotel/add");
+    await settle(page);
+    await page.getByRole("button", { name: "上传照片" }).click();
+    await expect(page.getByText("从相册中选择")).toBeVisible();
+    await page.waitForTimeout(400);
+    const sheet = await smallTargets(page);
+    if (sheet.length) found["photo source sheet"] = sheet;
+    await page.goto("/hotel/room");
+    await settle(page);
+    await page.locator(".sample-cell").first().click();
+    await settle(page);
+    const room = await smallTargets(page);
+    if (room.length) found["room details"] = room;
+    await page.goto("/cashOut?balance=100.5");
+    await settle(page);
+    await page.getByRole("button", { name: "提交" }).click();
+    await page.waitForTimeout(400);
+    const alert = await smallTargets(page);
+    if (alert.length) found["cash out alert"] = alert;
+    await snap(page, "cash-out-alert-touch-areas");
     expect(found).toEqual({});
   });
 

@@ -133,7 +133,12 @@ async function serve(
     log,
     now,
     uploadDir: path.join(settings.dataDir, "uploads"),
-    sms: new SmsCodes(db, { sender: smsSender ?? logSmsSender(log), fixedCode: settings.smsFixedCode, log }),
+    sms: new SmsCodes(db, {
+      sender: smsSender ?? logSmsSender(log),
+      fixedCode: settings.smsFixedCode,
+      log,
+      resendAfterSeconds: settings.smsResendSeconds,
+    }),
     limits: {
       sms: new RateLimiter(settings.smsRate),
       login: new RateLimiter(settings.loginRate),

@@ -47,6 +47,8 @@ export interface Settings {
   maxConnectionsPerClient: number;
   /** Requests per client (or per partner for uploads and password changes) within a window. */
   smsRate: Rate;
+  /** One client may ask for a number's code again after this many seconds. */
+  smsResendSeconds: number;
   loginRate: Rate;
   passwordRate: Rate;
   uploadRate: Rate;
@@ -191,6 +193,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1_000_000,
     ),
     smsRate: rateSetting("SMS_RATE", env.SMS_RATE, { count: 10, seconds: 600 }),
+    smsResendSeconds: intSetting("SMS_RESEND_SECONDS", env.SMS_RESEND_SECONDS, 60, 1, 3600),
     loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),
     passwordRate: rateSetting("PASSWORD_RATE", env.PASSWORD_RATE, { count: 5, seconds: 600 }),
     uploadRate: rateSetting("UPLOAD_RATE", env.UPLOAD_RATE, { count: 30, seconds: 600 }),

@@ -227,6 +227,16 @@ describe("a stranger cannot lock a partner out", () => {
     expect(server.logs.at(-1)).toBe("验证码未发送至 138****0001: 此客户端20秒前刚发送过");
   });
 
+  it("the resend interval is a setting", async () => {
+    await start({ smsResendSeconds: 5 });
+    addPartner(server.db, PARTNER, "甲");
+    expect((await sendCode(PARTNER)).status).toBe(200);
+    server.clock.now += 4;
+    expect((await sendCode(PARTNER)).body).toEqual({ code: 429, msg: "发送过于频繁，请1秒后再试" });
+    server.clock.now += 1;
+    expect((await sendCode(PARTNER)).status).toBe(200);
+  });
+
   it("a stranger's sends use up the stranger's allowance, not the partner's", async () => {
     await start();
     addPartner(server.db, PARTNER, "甲");

@@ -47,6 +47,18 @@ describe("password change", () => {
     expect((await get(server, "/qeagent", token)).status).toBe(200);
   });
 
+  it("counts the new password in characters, as the app does, not in UTF-16 units", async () => {
+    const p = addPartner(server.db, "13800000002", "乙");
+    server.db
+      .prepare("UPDATE partners SET password_hash = ? WHERE id = ?")
+      .run(await hashPassword("old-secret"), p.id);
+    const token = await signIn(server, "13800000002");
+    // Three characters in six units: too short.
+    expect((await change(token, "old-secret", "😀😀😀")).body.msg).toBe("新密码长度应为6-20位");
+    // Twenty characters in forty units: allowed.
+    expect((await change(token, "old-secret", "😀".repeat(20))).body.code).toBe(1);
+  });
+
   it("stores the new password as a salted hash and ends every session", async () => {
     const first = await signIn(server, "13800000001");
     const second = await signIn(server, "13800000001");

@@ -61,7 +61,8 @@ describe("start screen", () => {
     expect(screen.getByText("shell")).toBeInTheDocument();
     expect(loginScreens()).toBe(0);
     expect(localStorage.getItem(FIRST_SCREEN_MARK)).toBe("dashboard");
-    act(() => userProviderModel().loginOut());
+    // Sign-out tells the server in the background; its answer is awaited within act.
+    await act(async () => userProviderModel().loginOut());
     expect(screen.getByText("app login")).toBeInTheDocument();
     expect(loginScreens()).toBe(0);
   });

@@ -5,14 +5,7 @@ import { listCases } from "./cases_lists";
 import { photoCases } from "./cases_photo";
 import { rowCases } from "./cases_rows";
 import { updateCases } from "./cases_update";
-
-export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
-
-declare global {
-  interface Window {
-    harness?: Record<string, unknown>;
-  }
-}
+import type { HarnessCase } from "./harness_case";
 
 /** Each case gets the page to itself; add cases by name. */
 export const cases: Record<string, HarnessCase> = {

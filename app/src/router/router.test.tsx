@@ -4,6 +4,9 @@ import { AppInfo, type AppNavigator } from "../app_info";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
+import * as Pages from "../pages/lazy_pages";
+import { LoginPage } from "../pages/login/login_page";
+import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
 import { ErrorBoundary } from "../widgets/error_view";
 import {
@@ -245,9 +248,41 @@ describe("route table", () => {
     return handler({ path }, RouteRegistry.parseQuery(at < 0 ? "" : url.slice(at)));
   };
 
-  test("all 27 paths are registered in table order", () => {
-    expect(router.paths()).toEqual(Object.values(Routes));
-    expect(router.paths()).toHaveLength(27);
+  test("every path is registered in table order and builds its own screen", () => {
+    // Written out, not taken from `Routes`: a path renamed, dropped or moved there must show here.
+    const table: [string, unknown, string?][] = [
+      ["/", RootPage],
+      ["/mainTab", Pages.MainTabBar],
+      ["/login", LoginPage],
+      ["/changePassword", Pages.ChangePwdPage],
+      ["/mine/aboutUs", Pages.AboutUsPage],
+      ["/balance", Pages.BalanceListPage],
+      ["/order", Pages.OrderPage],
+      ["/hotel", Pages.HotelPage],
+      ["/hotel/add", Pages.HotelAddPage],
+      ["/hotel/details", Pages.HotelDetailsPage, `?hotel=${encodeURIComponent('{"hotelName":"悦居"}')}`],
+      ["/hotel/room", Pages.RoomListPage],
+      ["/hotel/room/add", Pages.RoomAddPage],
+      ["/hotel/room/details", Pages.RoomDetailsPage],
+      ["/device", Pages.DevicePage],
+      ["/cashOut", Pages.CashOutPage, "?balance=12.5"],
+      ["/cashOut/list", Pages.CashListPage],
+      ["/cashOut/detail", Pages.CashDetailPage, `?cash=${encodeURIComponent('{"id":7}')}`],
+      ["/notice", Pages.NoticePage],
+      ["/goods", Pages.GoodsPage],
+      ["/goods/add", Pages.GoodsAddPage],
+      ["/replenisher", Pages.ReplenisherPage],
+      ["/replenisher/add", Pages.ReplenisherAddPage],
+      ["/agent", Pages.AgentPage],
+      ["/agent/add", Pages.AgentAddPage],
+      ["/agent/details", Pages.AgentDetailsPage],
+      ["/agent/menu", Pages.AgentMenuPage],
+      ["/profitList", Pages.ProfitListPage],
+    ];
+    expect(router.paths()).toEqual(table.map(([path]) => path));
+    for (const [path, screen, query = ""] of table) {
+      expect({ path, screen: build(path + query).type }).toEqual({ path, screen });
+    }
   });
 
   test("an unknown or differently cased path gets the not-found page", () => {

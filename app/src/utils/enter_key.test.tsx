@@ -15,6 +15,7 @@ function Form({ extra = false }: { extra?: boolean }) {
       <Field hint="手机号码" />
       {extra ? <Field hint="分成比例" /> : null}
       <input placeholder="停用" disabled />
+      <input type="date" placeholder="日期" />
     </div>
   );
 }

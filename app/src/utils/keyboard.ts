@@ -14,8 +14,25 @@ export function dismissKeyboardOnEmptyTap(event: PointerEvent): void {
   if (active.matches("input, textarea") || active.isContentEditable) active.blur();
 }
 
-const TEXT_FIELDS =
-  "input:not([type=hidden]):not([type=checkbox]):not([type=radio]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])";
+/** Fields typed into with the keyboard; pickers (dates, files, boxes) have no return key. */
+const NOT_TYPED = [
+  "hidden",
+  "checkbox",
+  "radio",
+  "date",
+  "datetime-local",
+  "month",
+  "week",
+  "time",
+  "file",
+  "range",
+  "color",
+  "button",
+  "submit",
+  "reset",
+  "image",
+];
+const TEXT_FIELDS = `input${NOT_TYPED.map((type) => `:not([type=${type}])`).join("")}:not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])`;
 
 /** The fields of the screen `field` is on, in order, search fields left out. */
 function screenFields(field: HTMLElement): HTMLElement[] {

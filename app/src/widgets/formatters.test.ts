@@ -1,11 +1,25 @@
 import { CashFormat } from "./cash_format";
 import { PercentFormat } from "./percent_format";
-import { applyFormatters, DigitsOnlyFormat, textValue } from "./text_input_formatter";
+import { applyFormatters, DigitsOnlyFormat, LengthRefusingFormat, textValue } from "./text_input_formatter";
 
 /** An edit typed with the cursor at `cursor` in the new text (the end unless given). */
 function edit(format: typeof CashFormat, old: string, next: string, cursor?: number) {
   return format.formatEditUpdate(textValue(old), textValue(next, cursor ?? next.length));
 }
+
+describe("the phone fields' digits and length", () => {
+  const phone = [DigitsOnlyFormat, LengthRefusingFormat(11)];
+  test.each([
+    ["a twelfth digit at the end", "13800138000", "138001380009", "13800138000"],
+    ["a twelfth digit in the middle keeps the last one", "13800138000", "138900138000", "13800138000"],
+    ["the eleventh digit", "1380013800", "13800138000", "13800138000"],
+    ["a letter", "138", "138a", "138"],
+    ["a digit over a selected one", "13800138000", "13800138009", "13800138009"],
+    ["a paste that would overflow", "138", "138001380001234", "138"],
+  ])("%s", (_case, old, next, shown) => {
+    expect(applyFormatters(phone, textValue(old), textValue(next)).text).toBe(shown);
+  });
+});
 
 describe("CashFormat", () => {
   test.each([

@@ -37,6 +37,21 @@ export const DigitsOnlyFormat: TextInputFormatter = {
   },
 };
 
+/**
+ * At most `max` characters: an edit that would go past it is refused and the field keeps what it had, so
+ * a keystroke on a full field never pushes out a character already there.
+ */
+export function LengthRefusingFormat(max: number): TextInputFormatter {
+  return {
+    formatEditUpdate(oldValue, newValue) {
+      if (Array.from(newValue.text).length <= max) return newValue;
+      return Array.from(oldValue.text).length <= max
+        ? oldValue
+        : textValue(Array.from(newValue.text).slice(0, max).join(""));
+    },
+  };
+}
+
 /** At most `max` characters; a longer edit is cut to its first `max`. */
 export function LengthLimitingFormat(max: number): TextInputFormatter {
   return {

@@ -52,6 +52,8 @@ export interface SmsOptions {
   sender: SmsSender;
   fixedCode?: string;
   log: (line: string) => void;
+  /** A client may ask for the same number's code again after this many seconds. */
+  resendAfterSeconds?: number;
 }
 
 /** Where sends are counted: the database for partners, memory for numbers that are no partner. */
@@ -195,8 +197,9 @@ export class SmsCodes {
         | undefined;
       const sends = partner ? this.partnerSends : this.strangerSends;
       const last = sends.lastFrom(mobile, client);
-      if (last !== null && now - last < RESEND_AFTER_SECONDS) {
-        const wait = RESEND_AFTER_SECONDS - (now - last);
+      const resendAfter = this.options.resendAfterSeconds ?? RESEND_AFTER_SECONDS;
+      if (last !== null && now - last < resendAfter) {
+        const wait = resendAfter - (now - last);
         this.refuse(mobile, `此客户端${now - last}秒前刚发送过`, `发送过于频繁，请${wait}秒后再试`, wait);
       }
       if (sends.countFrom(mobile, client, today) >= SENDS_PER_DAY) {

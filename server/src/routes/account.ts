@@ -78,8 +78,9 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const { oldPwd, newPwd } = bodyObject(request);
     if (typeof oldPwd !== "string" || oldPwd === "") throw new Refusal("请输入旧密码");
     if (typeof newPwd !== "string" || newPwd === "") throw new Refusal("请输入新密码");
-    if (newPwd.length < PASSWORD_MIN || newPwd.length > PASSWORD_MAX)
-      throw new Refusal("新密码长度应为6-20位");
+    // Counted in characters as the partner sees them (code points), as the app counts them.
+    const length = [...newPwd].length;
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal("新密码长度应为6-20位");
     const stored = prepared(db, "SELECT password_hash FROM partners WHERE id = ?").get(request.partnerId) as {
       password_hash: string | null;
     };

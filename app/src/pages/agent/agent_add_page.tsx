@@ -11,7 +11,7 @@ import { w } from "../../utils/screen_fix";
 import { isElevenDigitMobile, percentText, useSubmitOnce } from "../../view_model/submit_once";
 import { PercentFormat } from "../../widgets/percent_format";
 import { TextEditingController } from "../../widgets/text_editing_controller";
-import { DigitsOnlyFormat, type TextInputFormatter, textValue } from "../../widgets/text_input_formatter";
+import { DigitsOnlyFormat, LengthRefusingFormat } from "../../widgets/text_input_formatter";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import { TheamDialog } from "../../widgets/theam/theam_dialog";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
@@ -20,17 +20,8 @@ import { TheamToast } from "../../widgets/theam/theam_toast";
 import { TheamBgScaffold } from "../hotel/widget/theam_bg_scaffold";
 import "./agent_add_page.css";
 
-/** At most `limit` characters; a longer edit keeps the text before it. */
-export const lengthLimit = (limit: number): TextInputFormatter => ({
-  formatEditUpdate(oldValue, newValue) {
-    if ([...newValue.text].length <= limit) return newValue;
-    return [...oldValue.text].length <= limit
-      ? oldValue
-      : textValue([...newValue.text].slice(0, limit).join(""));
-  },
-});
-
-const phoneFormatters = [DigitsOnlyFormat, lengthLimit(11)];
+// Shared with the hotel form: a twelfth digit is refused, never the eleventh pushed out.
+const phoneFormatters = [DigitsOnlyFormat, LengthRefusingFormat(11)];
 const percentFormatters = [DigitsOnlyFormat, PercentFormat];
 
 export const UNSUPPORTED_TEXT = "当前服务器暂不支持此操作";

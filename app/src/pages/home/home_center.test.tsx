@@ -45,7 +45,7 @@ afterEach(() => vi.restoreAllMocks());
 
 // The look at the withdrawals that follows each load is not what these tests are about.
 beforeEach(() => {
-  vi.spyOn(AllService, "queryCashHistory").mockResolvedValue(new JXRespond("", { code: 0 }));
+  vi.spyOn(AllService, "queryCashHistory").mockResolvedValue(new JXRespond("", { code: 0, quiet: true }));
 });
 
 async function show(first: JXRespond<HomeM>) {
@@ -108,8 +108,11 @@ describe("dashboard figures", () => {
     model.addListener(redraw);
     vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer('{"balance":88.8}'));
     await model.loadData();
-    vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer("{}", 0));
-    const failed = await model.loadData();
+    // The failure's toast comes with the answer, as a screen's would: within act.
+    const failed = await act(() => {
+      vi.spyOn(AllService, "queryHomeData").mockResolvedValueOnce(answer("{}", 0));
+      return model.loadData();
+    });
     expect(failed.code).toBe(0);
     expect(toText(model.homeM.balance)).toBe("88.8");
     expect(redraw).toHaveBeenCalledTimes(2);
@@ -154,6 +157,8 @@ describe("dashboard doors", () => {
     ["收益明细", "/profitList?title=%E6%94%B6%E7%9B%8A%E6%98%8E%E7%BB%86&profitType=0&profit=5000.0"],
     ["设备", "/device"],
   ])("%s opens %s", async (label, url) => {
+    // An order door asks for the list's first page with the tap; here that request stays open.
+    vi.spyOn(AllService, "queryOrderHistory").mockReturnValue(new Promise(() => {}));
     await show(
       answer(
         '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +

@@ -13,7 +13,7 @@ import { isElevenDigitMobile, percentText, useSubmitOnce } from "../../view_mode
 import { AreaPicker } from "../../widgets/area_picker";
 import { PercentFormat } from "../../widgets/percent_format";
 import { TextEditingController } from "../../widgets/text_editing_controller";
-import { DigitsOnlyFormat, LengthLimitingFormat } from "../../widgets/text_input_formatter";
+import { DigitsOnlyFormat, LengthRefusingFormat } from "../../widgets/text_input_formatter";
 import { GlyphChevronForward } from "../../widgets/theam/glyphs";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import { TheamDialog } from "../../widgets/theam/theam_dialog";
@@ -26,7 +26,8 @@ import { ShopImage } from "./widget/shop_image";
 import { TheamBgScaffold } from "./widget/theam_bg_scaffold";
 import "./hotel_add_page.css";
 
-const phoneFormatters = [DigitsOnlyFormat, LengthLimitingFormat(11)];
+// As on the partner form: a twelfth digit is refused, never the eleventh pushed out.
+const phoneFormatters = [DigitsOnlyFormat, LengthRefusingFormat(11)];
 const ratioFormatters = [DigitsOnlyFormat, PercentFormat];
 
 type TextKey = "name" | "mobile" | "contact" | "ratio";

@@ -95,7 +95,9 @@ describe("change password", () => {
 
   it("a refused change keeps the session and the fields", async () => {
     await open();
-    vi.spyOn(AllService, "updatePassWord").mockResolvedValue(new JXRespond("旧密码不正确", { code: 0 }));
+    vi.spyOn(AllService, "updatePassWord").mockImplementation(
+      async () => new JXRespond("旧密码不正确", { code: 0 }),
+    );
     type(oldField(), "wrong-pass");
     type(newField(), "new-pass");
     await submit();

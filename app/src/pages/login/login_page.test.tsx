@@ -105,7 +105,7 @@ describe("login form", () => {
 
   it("a refused sign-in keeps the screen and the session empty", async () => {
     await open();
-    vi.spyOn(AllService, "login").mockResolvedValue(refused());
+    vi.spyOn(AllService, "login").mockImplementation(async () => refused());
     type(phoneField(), "13800138000");
     type(codeField(), "000000");
     await act(async () => tap("立即登录"));
@@ -145,7 +145,7 @@ describe("send code", () => {
 
   it("a refused send starts no countdown and says nothing of success", async () => {
     await open();
-    vi.spyOn(AllService, "smsSend").mockResolvedValue(refused());
+    vi.spyOn(AllService, "smsSend").mockImplementation(async () => refused());
     const success = vi.spyOn(TheamToast, "showSuccress");
     type(phoneField(), "13800138000");
     await act(async () => tap("获取验证码"));

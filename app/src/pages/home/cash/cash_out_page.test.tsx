@@ -43,8 +43,9 @@ let fake: FakePlatform;
 let alert: MockInstance<typeof TheamDialog.showAlertDiaLog>;
 let success: MockInstance<typeof TheamToast.showSuccress>;
 
+// Built ahead of the request it answers, so quiet: the toast of a refusal is the request layer's own test.
 const answer = (code: number, stateCode?: number) =>
-  new JXRespond(code === 1 ? "ok" : "提现金额不能大于余额", { code, stateCode, kind: "json" });
+  new JXRespond(code === 1 ? "ok" : "提现金额不能大于余额", { code, stateCode, kind: "json", quiet: true });
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -117,7 +117,7 @@ describe("the photo box", () => {
     const upload = vi.spyOn(AllService, "uploadImg").mockResolvedValue(ok({ url: "http://img/1.jpg" }));
     render(<GoodsAddPage />);
     await pickFromLibrary();
-    upload.mockResolvedValue(new JXRespond("图片不能超过10MB", { code: 400 }));
+    upload.mockImplementation(async () => new JXRespond("图片不能超过10MB", { code: 400 }));
     await pickFromLibrary();
     expect(picture()?.src).toBe("http://img/1.jpg");
   });
