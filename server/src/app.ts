@@ -103,7 +103,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   checkDataDir(settings.dataDir);
-  const folder = lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
+  // On a shared database several instances run at once; the database itself keeps them apart.
+  const folder = settings.databaseUrl
+    ? { release() {} }
+    : lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
   try {
     return await serve(settings, folder, { log, smsSender, now });
   } catch (err) {
@@ -117,8 +120,8 @@ async function serve(
   folder: FolderLock,
   { log, smsSender, now }: Required<Pick<ServerOptions, "log" | "now">> & Pick<ServerOptions, "smsSender">,
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
-  if (settings.seedDemo) await seedIfEmpty(db, settings, log, undefined, now());
+  const db = await openDatabase(settings);
+  if (settings.seedDemo) await db.exclusively(() => seedIfEmpty(db, settings, log, undefined, now()));
   if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
     log(
       `网页文件夹 ${settings.webRoot} 里没有 index.html（WEB_ROOT）：只提供 API；先运行 npm run build -w app`,
@@ -132,7 +135,7 @@ async function serve(
     settings,
     log,
     now,
-    uploadDir: path.join(settings.dataDir, "uploads"),
+    uploadDir: settings.uploadDir ?? path.join(settings.dataDir, "uploads"),
     sms: new SmsCodes(db, {
       sender: smsSender ?? logSmsSender(log),
       fixedCode: settings.smsFixedCode,
@@ -224,7 +227,7 @@ async function serve(
 
   await app.listen({ host: settings.host, port: settings.port }).catch(async (err) => {
     await app.close();
-    db.close();
+    await db.close();
     throw err;
   });
   const port = (app.server.address() as { port: number }).port;
@@ -245,16 +248,16 @@ async function serve(
   };
   const unknown = pictureAddressWarning(settings, wildcard);
   if (unknown) log(unknown);
-  const demo = settings.seedDemo ? keepDemoCurrent(db, settings, log, now) : null;
+  const demo = settings.seedDemo ? await keepDemoCurrent(db, settings, log, now) : null;
   return {
     url: `http://${host}:${port}`,
     port,
     db,
     settings,
     close: async () => {
-      demo?.stop();
+      await demo?.stop();
       await app.close();
-      db.close();
+      await db.close();
       folder.release();
     },
   };

@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) shared by every instance; without it, SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Where uploaded pictures are kept (default: "uploads" in the data folder); several instances need one folder they all read. */
+  uploadDir?: string;
   apiPrefix: string;
   webRoot: string;
   smsFixedCode?: string;
@@ -158,10 +162,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (smsFixedCode !== undefined && !/^\d{6}$/.test(smsFixedCode)) {
     throw new SettingError("SMS_FIXED_CODE", smsFixedCode, "应为六位数字");
   }
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR || "server/data");
   return {
     host: env.HOST || "127.0.0.1",
     port: intSetting("PORT", env.PORT, 8080, 0, 65535),
-    dataDir: path.resolve(repoRoot, env.DATA_DIR || "server/data"),
+    dataDir,
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(repoRoot, env.UPLOAD_DIR) : undefined,
     apiPrefix: normalisePrefix(env.API_PREFIX ?? "/charger"),
     webRoot: path.resolve(repoRoot, env.WEB_ROOT || "app/dist"),
     smsFixedCode,
@@ -203,4 +210,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     extensions: onOffSetting("EXTENSIONS", env.EXTENSIONS, true),
     creationsPerDay: intSetting("CREATIONS_PER_DAY", env.CREATIONS_PER_DAY, 50, 1, 100_000),
   };
+}
+
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === "") return undefined;
+  if (!/^postgres(ql)?:\/\/\S+$/.test(raw)) {
+    // The address may hold a password: it is not repeated in the message.
+    throw new SettingError("DATABASE_URL", "…", "应为 postgres://用户:密码@主机:端口/数据库");
+  }
+  return raw;
 }

@@ -1,7 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
-import { addPartner, SMS_CODE, startTestServer, type TestServer } from "./helpers.js";
+import { addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 import { request } from "./wire.js";
 
 const PARTNER = "13800000001";
@@ -115,13 +115,14 @@ describe("requests the HTTP parser refuses", () => {
 describe("a full disk", () => {
   it("gives a withdrawal a message that says it is storage", async () => {
     await start();
-    const p = addPartner(server.db, PARTNER, "甲");
-    server.db.prepare("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?").run(p.id);
+    const p = await addPartner(server.db, PARTNER, "甲");
+    await server.db.run("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?", p.id);
     const tok = await token();
     // The database may grow no further, and what room its last pages had is taken.
-    const pages = server.db.pragma("page_count", { simple: true }) as number;
-    server.db.pragma(`max_page_count = ${pages}`);
-    const fill = server.db.prepare("INSERT INTO server_state (key, value) VALUES (?, ?)");
+    const raw = sqliteOf(server.db);
+    const pages = raw.pragma("page_count", { simple: true }) as number;
+    raw.pragma(`max_page_count = ${pages}`);
+    const fill = raw.prepare("INSERT INTO server_state (key, value) VALUES (?, ?)");
     expect(() => {
       for (let i = 0; i < 10_000; i++) fill.run(`fill-${i}`, "x".repeat(200));
     }).toThrow(/full/);

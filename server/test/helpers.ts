@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type Database from "better-sqlite3";
 import type { ServerOptions } from "../src/app.js";
 import { type RunningServer, startServer } from "../src/app.js";
 import type { Db } from "../src/db/open.js";
@@ -117,15 +118,15 @@ export interface PartnerFixture {
 let deviceSeq = 0;
 
 /** A partner with one hotel and one vending machine. */
-export function addPartner(
+export async function addPartner(
   db: Db,
   mobile: string,
   name: string,
   extra: { superId?: number; hotelName?: string } = {},
-): PartnerFixture {
+): Promise<PartnerFixture> {
   const created = at("2024-01-01 09:00:00");
-  const id = createPartner(db, { mobile, name, superId: extra.superId, at: created });
-  const hotelId = createHotel(db, {
+  const id = await createPartner(db, { mobile, name, superId: extra.superId, at: created });
+  const hotelId = await createHotel(db, {
     partnerId: id,
     name: extra.hotelName ?? `${name}的酒店`,
     mobile,
@@ -137,7 +138,7 @@ export function addPartner(
   });
   deviceSeq++;
   const deviceNo = `T${mobile.slice(-4)}${String(deviceSeq).padStart(4, "0")}`;
-  const deviceId = createDevice(db, {
+  const deviceId = await createDevice(db, {
     hotelId,
     deviceNo,
     typeId: DEVICE_TYPE.vending,
@@ -148,14 +149,14 @@ export function addPartner(
 }
 
 /** Records completed orders (or with the given status) on the fixture's device. */
-export function addOrders(
+export async function addOrders(
   db: Db,
   p: PartnerFixture,
   orders: { at: number; fen?: number; status?: number; orderNo?: string }[],
 ) {
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const o of orders) {
-      recordOrder(db, {
+      await recordOrder(db, {
         deviceId: p.deviceId,
         goodsName: "矿泉水",
         payFen: o.fen ?? 10_00,
@@ -164,7 +165,7 @@ export function addOrders(
         orderNo: o.orderNo,
       });
     }
-  })();
+  });
 }
 
 /** Literal forms of every number written under `key` in a JSON text, e.g. ["100.0", "12.5"]. */
@@ -172,4 +173,11 @@ export function numbersUnder(text: string, key: string): string[] {
   return [...text.matchAll(new RegExp(`"${key}":(-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?)`, "g"))].map(
     (m) => m[1],
   );
+}
+
+/** The SQLite connection under a database handle, for the tests of SQLite's own behaviour. */
+export function sqliteOf(db: Db): Database.Database {
+  const raw = (db as { raw?: Database.Database }).raw;
+  if (!raw || db.engine !== "sqlite") throw new Error("this test needs the SQLite engine");
+  return raw;
 }

@@ -49,7 +49,7 @@ beforeAll(async () => {
     wxApiHost: `http://127.0.0.1:${port}`,
     wxTimeoutMs: 300,
   });
-  addPartner(server.db, "13600000001", "王五");
+  await addPartner(server.db, "13600000001", "王五");
   token = await signIn(server, "13600000001");
 });
 
@@ -134,7 +134,7 @@ describe("without a secret", () => {
   it("refuses the exchange and calls nobody", async () => {
     const bare = await startTestServer();
     try {
-      addPartner(bare.db, "13600000002", "赵六");
+      await addPartner(bare.db, "13600000002", "赵六");
       const t = await signIn(bare, "13600000002");
       const reply = await post(bare, "/wx/userinfo", { code: "C" }, { token: t });
       expect(reply.body).toEqual({ code: 0, msg: "未配置微信授权" });

@@ -23,35 +23,35 @@ function inRange(column: string, partnerColumn: string, partnerId: number, range
  * the order count is the order list's total, income and expense sum the balance flow. Days without
  * earnings or orders are left out.
  */
-export function periodSummary(db: Db, partnerId: number, range: SummaryRange) {
+export async function periodSummary(db: Db, partnerId: number, range: SummaryRange) {
   const plain =
     (
-      prepared(db, "SELECT whole_amounts_plain FROM partners WHERE id = ?").get(partnerId) as
+      (await prepared(db, "SELECT whole_amounts_plain FROM partners WHERE id = ?").get(partnerId)) as
         | { whole_amounts_plain: number }
         | undefined
     )?.whole_amounts_plain === 1;
   const amount = (fen: number) => yuan(fen, plain);
 
   const profits = inRange("pr.created_at", "pr.partner_id", partnerId, range);
-  const profitDays = prepared(
+  const profitDays = (await prepared(
     db,
     `SELECT ${shanghaiDay("pr.created_at")} AS day, sum(pr.change_fen) AS fen
      FROM profits pr JOIN orders o ON o.id = pr.order_id ${profits} GROUP BY day`,
-  ).all(...profits.args) as { day: string; fen: number }[];
+  ).all(...profits.args)) as { day: string; fen: number }[];
 
   const orders = inRange("o.finish_at", "o.partner_id", partnerId, range);
-  const orderDays = prepared(
+  const orderDays = (await prepared(
     db,
     `SELECT ${shanghaiDay("o.finish_at")} AS day, count(*) AS n FROM orders o ${orders} GROUP BY day`,
-  ).all(...orders.args) as { day: string; n: number }[];
+  ).all(...orders.args)) as { day: string; n: number }[];
 
   const flows = inRange("f.change_at", "f.partner_id", partnerId, range);
-  const flow = prepared(
+  const flow = (await prepared(
     db,
     `SELECT coalesce(sum(CASE WHEN f.balance_type = ? THEN f.change_fen END), 0) AS income,
             coalesce(sum(CASE WHEN f.balance_type <> ? THEN f.change_fen END), 0) AS expense
      FROM balance_flows f ${flows}`,
-  ).get(BALANCE_TYPE.income, BALANCE_TYPE.income, ...flows.args) as { income: number; expense: number };
+  ).get(BALANCE_TYPE.income, BALANCE_TYPE.income, ...flows.args)) as { income: number; expense: number };
 
   const byDay = new Map<string, { profit: number; orders: number }>();
   for (const row of profitDays) byDay.set(row.day, { profit: row.fen, orders: 0 });

@@ -18,8 +18,8 @@ export interface NewVersion {
   at: number;
 }
 
-export function publishVersion(db: Db, v: NewVersion) {
-  prepared(
+export async function publishVersion(db: Db, v: NewVersion) {
+  await prepared(
     db,
     `INSERT INTO app_versions (platform, version_num, version, update_info, is_release, is_force, apk_url, app_store_url, sha256, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -52,13 +52,13 @@ interface VersionRow {
 }
 
 /** The newest released build of each platform, in the shape the app's update check reads. */
-export function updateInfo(db: Db) {
+export async function updateInfo(db: Db) {
   const entries: Record<string, unknown> = {};
   for (const platform of PLATFORMS) {
-    const row = prepared(
+    const row = (await prepared(
       db,
       "SELECT * FROM app_versions WHERE platform = ? AND is_release = 1 ORDER BY version_num DESC LIMIT 1",
-    ).get(platform) as VersionRow | undefined;
+    ).get(platform)) as VersionRow | undefined;
     if (!row) {
       // Nothing published yet: an entry that never offers an update.
       entries[platform] = { versionNum: 0, isRelease: false, version: "", updateInfo: "", isForce: false };

@@ -16,19 +16,20 @@ try {
   if (positional[0] === undefined || positional[0] === "help") {
     console.log(USAGE);
   } else {
-    const { dataDir } = readSettings();
+    const settings = readSettings();
+    const { dataDir } = settings;
     // On a folder without a database the command would build an empty one and find nothing there.
-    if (!fs.existsSync(databaseFile(dataDir))) {
+    if (!settings.databaseUrl && !fs.existsSync(databaseFile(dataDir))) {
       throw new Error(
         `${dataDir} 里还没有数据库：先启动服务器或运行 npm run seed，或用 DATA_DIR 指向已有的数据文件夹`,
       );
     }
-    db = openDatabase(dataDir);
-    console.log(runOperatorCommand(db, positional, options));
+    db = await openDatabase(settings);
+    console.log(await runOperatorCommand(db, positional, options));
   }
 } catch (err) {
   console.error((err as Error).message);
   process.exitCode = 1;
 } finally {
-  db?.close();
+  await db?.close();
 }

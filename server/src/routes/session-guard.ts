@@ -12,7 +12,7 @@ export function guardSessions(app: FastifyInstance, ctx: RouteContext) {
   app.addHook("onRequest", async (request) => {
     if (request.routeOptions.config?.public) return;
     const token = request.headers.token;
-    const partnerId = typeof token === "string" ? partnerOfToken(ctx.db, token, ctx.now()) : null;
+    const partnerId = typeof token === "string" ? await partnerOfToken(ctx.db, token, ctx.now()) : null;
     if (partnerId === null) throw sessionRefusal(token === undefined);
     request.partnerId = partnerId;
   });

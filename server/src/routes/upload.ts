@@ -25,11 +25,11 @@ function publicBase(request: FastifyRequest, ctx: RouteContext) {
   return requestBase(request, ctx.ownAddress()) ?? ctx.listenUrl();
 }
 
-const usedBytes = (ctx: RouteContext, partnerId?: number) =>
+const usedBytes = async (ctx: RouteContext, partnerId?: number) =>
   (
     (partnerId === undefined
-      ? prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads").get()
-      : prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE partner_id = ?").get(
+      ? await prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads").get()
+      : await prepared(ctx.db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE partner_id = ?").get(
           partnerId,
         )) as { n: number }
   ).n;
@@ -37,10 +37,11 @@ const usedBytes = (ctx: RouteContext, partnerId?: number) =>
 /** Refuses before a picture is read when the partner or the server has no room left for it. */
 async function checkRoom(ctx: RouteContext, partnerId: number, size: number) {
   const { settings } = ctx;
-  if (usedBytes(ctx, partnerId) + size > settings.uploadQuotaBytes) {
+  if ((await usedBytes(ctx, partnerId)) + size > settings.uploadQuotaBytes) {
     throw new Refusal("您上传的图片已达存储上限，请联系客服");
   }
-  if (usedBytes(ctx) + size > settings.uploadTotalBytes) throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
+  if ((await usedBytes(ctx)) + size > settings.uploadTotalBytes)
+    throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
   const disk = await fs.statfs(ctx.uploadDir);
   if (disk.bavail * disk.bsize - size < settings.minFreeDiskBytes)
     throw new Refusal(FULL_TEXT, 200, CODES.noSpace);
@@ -53,7 +54,8 @@ async function checkRoom(ctx: RouteContext, partnerId: number, size: number) {
 export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post("/charger/oss/file-upload", { config: { public: true } }, async (request) => {
     const headerToken = request.headers.token;
-    let partnerId = typeof headerToken === "string" ? partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
+    let partnerId =
+      typeof headerToken === "string" ? await partnerOfToken(ctx.db, headerToken, ctx.now()) : null;
     if (headerToken !== undefined && partnerId === null) throw sessionRefusal(false);
     if (!request.isMultipart()) {
       if (partnerId === null) throw sessionRefusal(true);
@@ -65,7 +67,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
       for await (const part of request.parts()) {
         if (part.type === "field") {
           if (part.fieldname === "token" && partnerId === null) {
-            partnerId = partnerOfToken(ctx.db, String(part.value), ctx.now());
+            partnerId = await partnerOfToken(ctx.db, String(part.value), ctx.now());
           }
           continue;
         }
@@ -95,7 +97,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
     const fileName = `${randomBytes(16).toString("hex")}.${kind.extension}`;
     await fs.mkdir(ctx.uploadDir, { recursive: true });
     await fs.writeFile(path.join(ctx.uploadDir, fileName), picture, { flag: "wx" });
-    prepared(
+    await prepared(
       ctx.db,
       "INSERT INTO uploads (partner_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
     ).run(partnerId, fileName, kind.mime, picture.length, ctx.now());
