@@ -47,6 +47,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     loginRate: UNLIMITED,
     passwordRate: UNLIMITED,
     uploadRate: UNLIMITED,
+    wxRate: UNLIMITED,
     ...options,
   });
   return {
