@@ -1,7 +1,6 @@
 import type { Db } from "../db/open.js";
 import { prepared, Where } from "../db/sql.js";
 import { yuan } from "../http/json.js";
-import { DAY_SECONDS, dayKey } from "../time.js";
 import { BALANCE_TYPE } from "./codes.js";
 
 export interface SummaryRange {
@@ -9,10 +8,12 @@ export interface SummaryRange {
   end?: number;
 }
 
-/** The number of the Shanghai day of a column of epoch seconds (UTC+8, no daylight saving). */
+/**
+ * The Shanghai day of a column of epoch seconds, as a day number (UTC+8, no daylight saving): plain
+ * integer arithmetic, the same in every storage engine and the same as the partner_days table's.
+ */
 const shanghaiDay = (column: string) => `(${column} + 28800) / 86400`;
-/** That day as "YYYY-MM-DD". */
-const dayText = (day: number) => dayKey(Number(day) * DAY_SECONDS - 8 * 3600);
+const dayText = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
 
 function inRange(column: string, partnerColumn: string, partnerId: number, range: SummaryRange): Where {
   return new Where()
@@ -56,20 +57,20 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
      FROM balance_flows f ${flows}`,
   ).get(BALANCE_TYPE.income, BALANCE_TYPE.income, ...flows.args)) as { income: number; expense: number };
 
-  const byDay = new Map<string, { profit: number; orders: number }>();
-  for (const row of profitDays) byDay.set(dayText(row.day), { profit: Number(row.fen), orders: 0 });
+  const byDay = new Map<number, { profit: number; orders: number }>();
+  for (const row of profitDays) byDay.set(row.day, { profit: row.fen, orders: 0 });
   for (const row of orderDays) {
-    const day = byDay.get(dayText(row.day)) ?? { profit: 0, orders: 0 };
-    day.orders = Number(row.n);
-    byDay.set(dayText(row.day), day);
+    const day = byDay.get(row.day) ?? { profit: 0, orders: 0 };
+    day.orders = row.n;
+    byDay.set(row.day, day);
   }
   const days = [...byDay.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([day, v]) => ({ day, profit: amount(v.profit), orderCount: v.orders }));
+    .sort(([a], [b]) => a - b)
+    .map(([day, v]) => ({ day: dayText(day), profit: amount(v.profit), orderCount: v.orders }));
 
   return {
-    profit: amount(profitDays.reduce((sum, row) => sum + Number(row.fen), 0)),
-    orderCount: orderDays.reduce((sum, row) => sum + Number(row.n), 0),
+    profit: amount(profitDays.reduce((sum, row) => sum + row.fen, 0)),
+    orderCount: orderDays.reduce((sum, row) => sum + row.n, 0),
     income: amount(flow.income),
     expense: amount(flow.expense),
     days,
