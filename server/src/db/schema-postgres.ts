@@ -303,4 +303,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TRIGGER flows_order_no BEFORE INSERT ON balance_flows
     FOR EACH ROW WHEN (NEW.order_id IS NOT NULL) EXECUTE FUNCTION flows_order_no();
   `,
+  `
+  -- Requests counted for the rate limits, per limiter and key, shared by every instance.
+  CREATE TABLE rate_events (
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_events_by_key ON rate_events(limiter, key, at);
+  CREATE INDEX rate_events_by_time ON rate_events(limiter, at);
+  `,
 ];

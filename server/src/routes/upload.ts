@@ -88,7 +88,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
           }
           try {
             countUntilAnswered(ctx, partnerId, reply);
-            ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
+            await ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
             hold = await holdFor(ctx, partnerId, mostBytes(request));
           } catch (err) {
             // Read the refused picture to its end, so the answer reaches a client still sending it.
