@@ -1,5 +1,3 @@
-import type { UserProviderModel } from "./provider/user_provider_model";
-
 /** Navigation of the root stack, usable from code that is not inside a screen. */
 export interface AppNavigator {
   /** Pushes a path (with its query) on top of the stack, with the iOS-style slide. */
@@ -11,9 +9,15 @@ export interface AppNavigator {
   canGoBack(): boolean;
 }
 
+/** What code outside any screen asks of the session model (the request layer, on a 401). */
+export interface SessionModel {
+  /** Clears the session and lets the root page show the login screen. */
+  loginOut(): void;
+}
+
 /** What the root page shares with code outside any screen. */
 export interface RootContext {
-  userProviderModel: UserProviderModel;
+  userProviderModel: SessionModel;
 }
 
 let navigator: AppNavigator | null = null;

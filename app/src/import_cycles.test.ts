@@ -3,28 +3,18 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
-// Static imports only: a type import vanishes from the build, and a dynamic
-// import() is how a screen is loaded lazily, so neither can close a circle.
-const FROM = /^\s*(import|export)\s+(type\s+)?([\s\S]*?)\s*from\s*["']([^"']+)["']/gm;
+// Static imports, types included: a type import vanishes from the build, but
+// it still ties the two modules together, so it cannot point up the layers
+// any more than a run-time import can. A dynamic import() is how a screen is
+// loaded lazily; it is not an edge of the module graph.
+const FROM = /^\s*(?:import|export)\s+(?:type\s+)?[\s\S]*?\s*from\s*["']([^"']+)["']/gm;
 const BARE = /^\s*import\s*["']([^"']+)["']/gm;
 
-/** The specifiers a module imports at run time. */
-function runtimeImports(source: string): string[] {
+/** The specifiers a module imports statically. */
+function staticImports(source: string): string[] {
   const code = source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
   const found: string[] = [];
-  for (const [, , typeOnly, clause, specifier] of code.matchAll(FROM)) {
-    if (typeOnly) continue;
-    const named = /^\{([\s\S]*)\}$/.exec(clause.trim());
-    const names = named
-      ? named[1]
-          .split(",")
-          .map((n) => n.trim())
-          .filter(Boolean)
-      : null;
-    // `import { type A, type B }` leaves nothing behind either.
-    if (names && names.length > 0 && names.every((n) => n.startsWith("type "))) continue;
-    found.push(specifier);
-  }
+  for (const [, specifier] of code.matchAll(FROM)) found.push(specifier);
   for (const [, specifier] of code.matchAll(BARE)) found.push(specifier);
   return found;
 }
@@ -85,7 +75,7 @@ function resolveModule(from: string, specifier: string): string | null {
 function appGraph(): Graph {
   const graph: Graph = new Map();
   for (const file of sourceFiles(SRC)) {
-    const targets = runtimeImports(readFileSync(file, "utf8"))
+    const targets = staticImports(readFileSync(file, "utf8"))
       .map((specifier) => resolveModule(file, specifier))
       .filter((target): target is string => target !== null);
     graph.set(
@@ -99,16 +89,16 @@ function appGraph(): Graph {
 describe("static imports", () => {
   it.each([
     ['import { A } from "./a";', ["./a"]],
-    ['import type { A } from "./a";', []],
-    ['import { type A, type B } from "./a";', []],
+    ['import type { A } from "./a";', ["./a"]],
+    ['import { type A, type B } from "./a";', ["./a"]],
     ['import { type A, B } from "./a";', ["./a"]],
     ['export { A } from "./a";', ["./a"]],
-    ['export type { A } from "./a";', []],
+    ['export type { A } from "./a";', ["./a"]],
     ['import "./a.css";', ["./a.css"]],
     ['const M = lazy(() => import("./a"));', []],
     ['// import { A } from "./a";', []],
-  ])("%s imports %j at run time", (source, expected) => {
-    expect(runtimeImports(source)).toEqual(expected);
+  ])("%s imports %j", (source, expected) => {
+    expect(staticImports(source)).toEqual(expected);
   });
 
   it("a circle is found, a chain is not", () => {
@@ -127,6 +117,8 @@ describe("static imports", () => {
     // The walk sees the app's real edges (so an empty graph cannot pass).
     expect(graph.get("app.tsx")).toContain("root_page.tsx");
     expect(graph.get(join("router", "route_handlers.tsx"))).toContain(join("router", "route_paths.ts"));
+    // Type-only edges are walked too.
+    expect(graph.get(join("router", "route_paths.ts"))).toContain(join("models", "agent_m.ts"));
     expect(findCycle(graph)).toBeNull();
   });
 });

@@ -16,7 +16,6 @@ import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "./user_in
 import { AppStorage } from "./utils/app_storage";
 import { BackButton } from "./utils/back_button";
 import { ScreenFix } from "./utils/screen_fix";
-import { HomeViewModel } from "./view_model/home_view_model";
 import { ErrorBoundary } from "./widgets/error_view";
 
 /** Registration with WeChat and the orientation lock are started, not awaited. */
@@ -53,7 +52,7 @@ function askDashboardEarly(): void {
   } catch {
     return;
   }
-  HomeViewModel.askEarly();
+  void import("./view_model/home_view_model").then((m) => m.HomeViewModel.askEarly());
 }
 
 export async function main(container: HTMLElement): Promise<void> {
@@ -61,7 +60,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // The only wait before the interface: the stores the session is read from. Opened first, so that the
   // shell's scripts, evaluated meanwhile, do not hold up the store's first answers.
   const storesOpen = AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
-  if (drawnFirstScreen() === "dashboard") preloadSignedInShell();
+  if (drawnFirstScreen() === "dashboard") {
+    preloadSignedInShell();
+    void import("./view_model/home_view_model").catch(() => undefined);
+  }
   await storesOpen;
   askDashboardEarly();
   ScreenFix.init();

@@ -1,5 +1,5 @@
 import { AppStorage } from "./utils/app_storage";
-import { LastFigures } from "./utils/last_figures";
+import { clearLastFigures } from "./utils/last_figures_key";
 
 /** Storage keys of the session. "password" and "token" are credentials and live in the secure store. */
 export const SessionKeys = {
@@ -94,7 +94,7 @@ export class UserInfo {
   private _cleanUserInfo(): void {
     void AppStorage.secure.set(SessionKeys.token, "");
     // The figures shown at the next start belong to whoever signs in next.
-    LastFigures.clear();
+    clearLastFigures();
     this._initUserInfo();
   }
 

@@ -142,6 +142,31 @@ test.describe("partners and hotels", () => {
     await snap(page, "agent-list-search");
   });
 
+  test("loading page 2 leaves the total that page 1 gave", async ({ page, demoToken }) => {
+    // The back-end's own answers, page 1 claiming more partners than it holds, so that a page 2 is asked for.
+    const pages: string[] = [];
+    await page.route(/\/charger\/qeagent\/subagent\?/, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      const pageNo = new URL(route.request().url()).searchParams.get("pageNo") ?? "";
+      pages.push(pageNo);
+      if (pageNo === "1") body.data.totalCount = 25;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openShell(page, demoToken);
+    await tab(page, "合伙人").click();
+    const agents = pane(page, "agent");
+    const total = agents.locator(".search-masterplate-title");
+    await expect(total).toHaveText("合伙人总数：25");
+    const second = page.waitForResponse((r) => new URL(r.url()).searchParams.get("pageNo") === "2");
+    await scrollToEnd(page, agents.locator("ion-content"));
+    await second;
+    // Page 2 carries the back-end's own, smaller total: drawn, it would show by now.
+    await page.waitForTimeout(300);
+    expect(pages).toEqual(["1", "2"]);
+    await expect(total).toHaveText("合伙人总数：25");
+  });
+
   test("酒店 pages to 无更多内容 and a tap opens that hotel's details", async ({
     page,
     backend,
@@ -341,5 +366,25 @@ test.describe("devices", () => {
     await expect(screen.locator(".device-cell")).toContainText(`酒店：${wanted.hotelName}`);
     await page.waitForTimeout(600);
     await snap(page, "device-list-search");
+  });
+
+  test("a number typed but not submitted is the one the next page asks for", async ({ page, demoToken }) => {
+    await openShell(page, demoToken);
+    const asked: URL[] = [];
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith("/qedevice-agent")) asked.push(url);
+    });
+    await page.locator(".home-center").getByText("设备", { exact: true }).click();
+    const screen = page.locator(".ion-page", { has: page.locator(".device-page") }).last();
+    await expect(screen.locator(".device-cell").first()).toBeVisible();
+    await expect.poll(() => asked.length).toBe(1);
+    await screen.getByPlaceholder("请输入设备号").fill("TS1");
+    await scrollToEnd(page, screen.locator("ion-content.device-page"));
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked.map((url) => [url.searchParams.get("pageNo"), url.searchParams.get("deviceNo")])).toEqual([
+      ["1", null],
+      ["2", "TS1"],
+    ]);
   });
 });

@@ -54,6 +54,8 @@ async function expectNavigationSound(page: Page): Promise<void> {
 
   await tile(page, "昨日订单").click();
   await expectScreen(page, /^昨日订单/, "/order");
+  // A toast on screen (a failed load) takes a browser back for itself.
+  await expect(page.getByTestId("theam-toast")).toHaveCount(0, { timeout: 3000 });
   await page.goBack();
   await expectDashboard(page);
 
@@ -68,6 +70,7 @@ async function expectNavigationSound(page: Page): Promise<void> {
   await expectDashboard(page);
   await otherTile(page, "收益明细").click();
   await expectScreen(page, /^收益明细/, "/profitList");
+  await expect(page.getByTestId("theam-toast")).toHaveCount(0, { timeout: 3000 });
   await page.goBack();
   await expectDashboard(page);
 }
@@ -149,6 +152,25 @@ test.describe("the back gesture from the left edge", () => {
         await arrowBack(page);
         await expectDashboard(page);
       }
+      await expectNavigationSound(page);
+    });
+  }
+
+  for (const failure of ["answering 500", "stopped"] as const) {
+    test(`with the back-end ${failure}, the screens fail to load and the gesture still leaves navigation sound`, async ({
+      page,
+      demoToken,
+    }) => {
+      await openDashboard(page, demoToken, { settled: true });
+      await page.route(/\/charger\/(?!app\/)/, (route) =>
+        failure === "stopped"
+          ? route.abort("connectionrefused")
+          : route.fulfill({ status: 500, contentType: "text/plain", body: "Internal Server Error" }),
+      );
+      await openAllOrders(page);
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await swipeBack(page);
+      await expectDashboard(page);
       await expectNavigationSound(page);
     });
   }

@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) shared by every instance; without it, SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Where uploaded pictures are kept (default: "uploads" in the data folder); several instances need one folder they all read. */
+  uploadDir?: string;
   apiPrefix: string;
   webRoot: string;
   smsFixedCode?: string;
@@ -45,6 +49,8 @@ export interface Settings {
   connectionsCheckMs: number;
   maxConnections: number;
   maxConnectionsPerClient: number;
+  /** Requests one partner may have under way at once; beyond, HTTP 429. */
+  maxInFlightPerPartner: number;
   /** Requests per client (or per partner for uploads and password changes) within a window. */
   smsRate: Rate;
   /** One client may ask for a number's code again after this many seconds. */
@@ -52,6 +58,7 @@ export interface Settings {
   loginRate: Rate;
   passwordRate: Rate;
   uploadRate: Rate;
+  wxRate: Rate;
   uploadQuotaBytes: number;
   uploadTotalBytes: number;
   minFreeDiskBytes: number;
@@ -158,10 +165,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (smsFixedCode !== undefined && !/^\d{6}$/.test(smsFixedCode)) {
     throw new SettingError("SMS_FIXED_CODE", smsFixedCode, "应为六位数字");
   }
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR || "server/data");
   return {
     host: env.HOST || "127.0.0.1",
     port: intSetting("PORT", env.PORT, 8080, 0, 65535),
-    dataDir: path.resolve(repoRoot, env.DATA_DIR || "server/data"),
+    dataDir,
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(repoRoot, env.UPLOAD_DIR) : undefined,
     apiPrefix: normalisePrefix(env.API_PREFIX ?? "/charger"),
     webRoot: path.resolve(repoRoot, env.WEB_ROOT || "app/dist"),
     smsFixedCode,
@@ -192,15 +202,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    maxInFlightPerPartner: intSetting(
+      "MAX_IN_FLIGHT_PER_PARTNER",
+      env.MAX_IN_FLIGHT_PER_PARTNER,
+      8,
+      1,
+      10_000,
+    ),
     smsRate: rateSetting("SMS_RATE", env.SMS_RATE, { count: 10, seconds: 600 }),
     smsResendSeconds: intSetting("SMS_RESEND_SECONDS", env.SMS_RESEND_SECONDS, 60, 1, 3600),
     loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),
     passwordRate: rateSetting("PASSWORD_RATE", env.PASSWORD_RATE, { count: 5, seconds: 600 }),
     uploadRate: rateSetting("UPLOAD_RATE", env.UPLOAD_RATE, { count: 30, seconds: 600 }),
+    wxRate: rateSetting("WX_RATE", env.WX_RATE, { count: 10, seconds: 600 }),
     uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,
     extensions: onOffSetting("EXTENSIONS", env.EXTENSIONS, true),
     creationsPerDay: intSetting("CREATIONS_PER_DAY", env.CREATIONS_PER_DAY, 50, 1, 100_000),
   };
+}
+
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === "") return undefined;
+  if (!/^postgres(ql)?:\/\/\S+$/.test(raw)) {
+    // The address may hold a password: it is not repeated in the message.
+    throw new SettingError("DATABASE_URL", "…", "应为 postgres://用户:密码@主机:端口/数据库");
+  }
+  return raw;
 }

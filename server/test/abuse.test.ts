@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
+import { count } from "../src/db/sql.js";
 import { FaultLog } from "../src/http/errors.js";
 import { addPartner, at, call, SMS_CODE, startTestServer, type TestServer } from "./helpers.js";
 import { request, slowConnection } from "./wire.js";
@@ -91,7 +92,7 @@ describe("rate limits per client", () => {
       loginRate: { count: 4, seconds: 600 },
       passwordRate: { count: 2, seconds: 600 },
     });
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
 
     // Distinct numbers do not get round the limit.
     const numbers = ["13900000011", "13900000012", "13900000013", "13900000014"];
@@ -126,13 +127,16 @@ describe("rate limits per client", () => {
 
   it("keep no send records of numbers that are no partner and drop records of past days", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
-    server.db
-      .prepare("INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)")
-      .run(PARTNER, PHONE, at("2024-03-04 09:00:00"));
+    await addPartner(server.db, PARTNER, "甲");
+    await server.db.run(
+      "INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)",
+      PARTNER,
+      PHONE,
+      at("2024-03-04 09:00:00"),
+    );
     expect((await sendCode(STRANGER_NUMBER)).body.code).toBe(1);
     expect((await sendCode(PARTNER)).body.code).toBe(1);
-    const rows = server.db.prepare("SELECT mobile, sent_at FROM sms_sends").all();
+    const rows = await server.db.all("SELECT mobile, sent_at FROM sms_sends");
     expect(rows).toEqual([{ mobile: PARTNER, sent_at: server.clock.now }]);
   });
 });
@@ -140,7 +144,7 @@ describe("rate limits per client", () => {
 describe("a stranger cannot lock a partner out", () => {
   it("wrong codes from one client refuse only that client; many clients together void the code", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     await sendCode(PARTNER);
     const stranger = [];
     for (let i = 0; i < 6; i++) stranger.push(await login(PARTNER, "000000", OTHER));
@@ -161,7 +165,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("many addresses' wrong codes void no code, and then only the clients that asked may try", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     await sendCode(PARTNER);
     let guesses = 0;
     for (let host = 10; host < 30; host++)
@@ -180,7 +184,7 @@ describe("a stranger cannot lock a partner out", () => {
   it("a stranger asking for a new code leaves the partner's code valid", async () => {
     const sent: string[] = [];
     await start({ smsFixedCode: undefined, smsSender: { send: (_mobile, code) => sent.push(code) } });
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     await sendCode(PARTNER, PHONE);
     for (const from of ["127.0.0.2", "127.0.0.3", "127.0.0.4"]) await sendCode(PARTNER, from);
     expect(sent).toHaveLength(4);
@@ -192,7 +196,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("strangers from many addresses cannot use up the codes of a phone the partner signed in from", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     await token();
     server.clock.now += 24 * 3600;
     const delivered = () => server.logs.filter((l) => l.includes("已发送至")).length;
@@ -217,7 +221,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("a second request within a minute is 429 with Retry-After, and the log says why", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     expect((await sendCode(PARTNER)).status).toBe(200);
     server.clock.now += 20;
     const again = await sendCode(PARTNER);
@@ -229,7 +233,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("the resend interval is a setting", async () => {
     await start({ smsResendSeconds: 5 });
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     expect((await sendCode(PARTNER)).status).toBe(200);
     server.clock.now += 4;
     expect((await sendCode(PARTNER)).body).toEqual({ code: 429, msg: "发送过于频繁，请1秒后再试" });
@@ -239,7 +243,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("a stranger's sends use up the stranger's allowance, not the partner's", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     // The partner's phone signed in yesterday.
     await token();
     server.clock.now += 24 * 3600;
@@ -254,7 +258,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("answers partners and strangers alike", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const seen = [];
     for (const mobile of [PARTNER, STRANGER_NUMBER]) {
       const first = await sendCode(mobile);
@@ -276,9 +280,10 @@ describe("uploads", () => {
 
   it("are limited per partner in rate and room, with a clear refusal when the disk runs low", async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(1000)]);
-    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length });
-    addPartner(server.db, PARTNER, "甲");
-    addPartner(server.db, "13800000002", "乙");
+    // Room is held for the whole form before the picture is read: a little over two pictures.
+    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length + 1000 });
+    await addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, "13800000002", "乙");
     const tok = await token();
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push(await upload(tok, big));
@@ -297,14 +302,14 @@ describe("uploads", () => {
     ["free disk space", { minFreeDiskBytes: Number.MAX_SAFE_INTEGER }],
   ])("are refused when %s is reached", async (_case, limits) => {
     await start(limits);
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const answer = await upload(await token());
     expect(answer.body).toEqual({ code: 507, msg: expect.stringMatching(/存储空间不足/) });
   });
 
   it("a cut-off or malformed form gets 400 with an envelope and no stack", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const tok = await token();
     const boundary = "----x";
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${tok}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="pic.png"\r\nContent-Type: image/png\r\n\r\n`;
@@ -325,7 +330,7 @@ describe("uploads", () => {
 
   it("addresses never take a forged Host header", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const tok = await token();
     const form = new FormData();
     form.append("file", new Blob([new Uint8Array(PNG)], { type: "image/png" }), "pic.png");
@@ -347,8 +352,8 @@ describe("uploads", () => {
 describe("request bodies", () => {
   it("a withdrawal with a decimal number replays under its Idempotency-Key", async () => {
     await start();
-    const p = addPartner(server.db, PARTNER, "甲");
-    server.db.prepare("UPDATE partners SET balance_fen = 500_00 WHERE id = ?").run(p.id);
+    const p = await addPartner(server.db, PARTNER, "甲");
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 500_00, p.id);
     const tok = await token();
     const apply = () =>
       request(`${server.api}/qecash-apply/create`, {
@@ -360,12 +365,12 @@ describe("request bodies", () => {
     expect(first.body.code, first.text).toBe(1);
     const again = await apply();
     expect(again.text).toBe(first.text);
-    expect(server.db.prepare("SELECT count(*) FROM withdrawals").pluck().get()).toBe(1);
+    expect(await count(server.db, "SELECT count(*) AS n FROM withdrawals")).toBe(1);
   });
 
   it("a JSON content type with an empty body is taken as no body", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const answer = await request(`${server.api}/sms/send/${PARTNER}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -382,7 +387,7 @@ describe("request bodies", () => {
 describe("sessions and logs", () => {
   it("logout ends that session at once and no other", async () => {
     await start();
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     const phone = await token();
     const tablet = await token();
     const out = await request(`${server.api}/qeagent/logout`, { method: "POST", headers: { token: phone } });

@@ -7,10 +7,12 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const p = addPartner(server.db, "13800000001", "甲");
-  server.db
-    .prepare("UPDATE partners SET password_hash = ? WHERE id = ?")
-    .run(await hashPassword("old-secret"), p.id);
+  const p = await addPartner(server.db, "13800000001", "甲");
+  await server.db.run(
+    "UPDATE partners SET password_hash = ? WHERE id = ?",
+    await hashPassword("old-secret"),
+    p.id,
+  );
 });
 
 afterAll(() => server.close());
@@ -48,10 +50,12 @@ describe("password change", () => {
   });
 
   it("counts the new password in characters, as the app does, not in UTF-16 units", async () => {
-    const p = addPartner(server.db, "13800000002", "乙");
-    server.db
-      .prepare("UPDATE partners SET password_hash = ? WHERE id = ?")
-      .run(await hashPassword("old-secret"), p.id);
+    const p = await addPartner(server.db, "13800000002", "乙");
+    await server.db.run(
+      "UPDATE partners SET password_hash = ? WHERE id = ?",
+      await hashPassword("old-secret"),
+      p.id,
+    );
     const token = await signIn(server, "13800000002");
     // Three characters in six units: too short.
     expect((await change(token, "old-secret", "😀😀😀")).body.msg).toBe("新密码长度应为6-20位");
@@ -64,9 +68,9 @@ describe("password change", () => {
     const second = await signIn(server, "13800000001");
     expect((await change(first, "old-secret", "new-secret")).body.code).toBe(1);
     for (const token of [first, second]) expect((await get(server, "/qeagent", token)).status).toBe(401);
-    const { password_hash } = server.db
-      .prepare("SELECT password_hash FROM partners WHERE mobile = '13800000001'")
-      .get() as { password_hash: string };
+    const { password_hash } = (await server.db.get(
+      "SELECT password_hash FROM partners WHERE mobile = '13800000001'",
+    )) as { password_hash: string };
     expect(password_hash).not.toContain("new-secret");
     expect(await verifyPassword("new-secret", password_hash)).toBe(true);
     expect(await verifyPassword("old-secret", password_hash)).toBe(false);

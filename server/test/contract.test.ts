@@ -154,16 +154,16 @@ let token: string;
 beforeAll(async () => {
   server = await startTestServer();
   const { db } = server;
-  a = addPartner(db, "13800000001", "甲合伙人", { hotelName: "海景100%_酒店" });
-  const sub = addPartner(db, "13800000002", "乙下级", { superId: a.id });
-  addOrders(db, sub, [{ at: at("2024-02-01 10:00:00"), fen: 20_00 }]);
+  a = await addPartner(db, "13800000001", "甲合伙人", { hotelName: "海景100%_酒店" });
+  const sub = await addPartner(db, "13800000002", "乙下级", { superId: a.id });
+  await addOrders(db, sub, [{ at: at("2024-02-01 10:00:00"), fen: 20_00 }]);
   const history = Array.from({ length: 21 }, (_, n) => ({
     at: at("2024-02-10 08:00:00") + n * 86_400,
     fen: 50_00,
     orderNo: `A${n + 10}`,
     status: n === 5 ? ORDER_STATUS.refunded : undefined,
   }));
-  addOrders(db, a, [
+  await addOrders(db, a, [
     ...history,
     { at: at(TIMES.beforeYesterday), fen: 50_00, orderNo: "A1" },
     { at: at(TIMES.yesterdayStart), fen: 50_00, orderNo: "A2" },
@@ -218,11 +218,10 @@ describe("record keys and JSON kinds", () => {
   it("the dashboard summary counts today and yesterday by Shanghai days", async () => {
     const answer = await get(server, "/qeagent", token);
     expectRecord(answer.text, answer.body.data, HOME);
-    const flows = server.db
-      .prepare(
-        "SELECT sum(CASE balance_type WHEN 1 THEN change_fen ELSE -change_fen END) AS fen FROM balance_flows WHERE partner_id = ?",
-      )
-      .get(a.id) as { fen: number };
+    const flows = (await server.db.get(
+      "SELECT sum(CASE balance_type WHEN 1 THEN change_fen ELSE -change_fen END) AS fen FROM balance_flows WHERE partner_id = ?",
+      a.id,
+    )) as { fen: number };
     expect(answer.body.data).toMatchObject({
       id: String(a.id),
       totalOrderQuantity: 25,

@@ -36,15 +36,15 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  partner = addPartner(server.db, "13900000001", "列表合伙人");
-  const neighbour = addPartner(server.db, "13900000002", "邻居");
+  partner = await addPartner(server.db, "13900000001", "列表合伙人");
+  const neighbour = await addPartner(server.db, "13900000002", "邻居");
   // Insertion out of time order, as late-arriving orders do.
-  addOrders(
+  await addOrders(
     server.db,
     partner,
     [...planned].reverse().map((p) => ({ ...p })),
   );
-  addOrders(
+  await addOrders(
     server.db,
     neighbour,
     DAYS.map((day, n) => ({ at: at(`${day} 12:00:00`), orderNo: `${day.replaceAll("-", "")}K900${n}` })),
@@ -197,7 +197,7 @@ describe("order list pages", () => {
 
   it("a search's total follows new orders", async () => {
     const before = (await get(server, "/qeorder-agent", token, { orderNo: "K0" })).body.data.totalCount;
-    addOrders(server.db, partner, [{ at: at("2024-03-05 20:00:00"), orderNo: "20240305K0999" }]);
+    await addOrders(server.db, partner, [{ at: at("2024-03-05 20:00:00"), orderNo: "20240305K0999" }]);
     const after = await get(server, "/qeorder-agent", token, { orderNo: "K0" });
     expect(after.body.data.totalCount).toBe(before + 1);
     expect(after.body.data.result[0].orderNo).toBe("20240305K0999");

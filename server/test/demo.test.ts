@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db/open.js";
+import { count } from "../src/db/sql.js";
 import { dashboard } from "../src/domain/dashboard.js";
 import { writeJson } from "../src/http/json.js";
 import { nextTopUp, topUpDemo } from "../src/seed/daily.js";
@@ -16,15 +17,15 @@ const FIRST_START = at("2024-03-05 09:30:00");
 const folders: string[] = [];
 const open: Db[] = [];
 
-afterEach(() => {
-  for (const db of open.splice(0)) db.close();
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close();
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function seeded(seed = 7): Promise<Db> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-demo-"));
   folders.push(dir);
-  const db = openDatabase(dir);
+  const db = await openDatabase({ dataDir: dir });
   open.push(db);
   await seedIfEmpty(
     db,
@@ -36,39 +37,39 @@ async function seeded(seed = 7): Promise<Db> {
   return db;
 }
 
-const orders = (db: Db) =>
-  db.prepare("SELECT order_no, partner_id, finish_at, pay_fen, status FROM orders ORDER BY order_no").all();
-const idOf = (db: Db, mobile: string) =>
-  db.prepare("SELECT id FROM partners WHERE mobile = ?").pluck().get(mobile) as number;
+const orders = async (db: Db) =>
+  await db.all("SELECT order_no, partner_id, finish_at, pay_fen, status FROM orders ORDER BY order_no");
+const idOf = async (db: Db, mobile: string) =>
+  (await db.get<{ id: number }>("SELECT id FROM partners WHERE mobile = ?", mobile))!.id;
 
 describe("a demo that stays current", () => {
   it("adds the days since the last run, the same whether in one step or many, and never twice", async () => {
     const [once, stepwise] = [await seeded(), await seeded()];
     const later = FIRST_START + 2 * DAY_SECONDS + 3600;
-    expect(topUpDemo(once, 7, later)).toBeGreaterThan(0);
-    topUpDemo(stepwise, 7, FIRST_START + DAY_SECONDS);
-    topUpDemo(stepwise, 7, FIRST_START + DAY_SECONDS + 600);
-    topUpDemo(stepwise, 7, later);
-    expect(orders(stepwise)).toEqual(orders(once));
-    expect(topUpDemo(once, 7, later)).toBe(0);
+    expect(await topUpDemo(once, 7, later)).toBeGreaterThan(0);
+    await topUpDemo(stepwise, 7, FIRST_START + DAY_SECONDS);
+    await topUpDemo(stepwise, 7, FIRST_START + DAY_SECONDS + 600);
+    await topUpDemo(stepwise, 7, later);
+    expect(await orders(stepwise)).toEqual(await orders(once));
+    expect(await topUpDemo(once, 7, later)).toBe(0);
 
-    const home = dashboard(once, idOf(once, DEMO_MOBILE), later);
+    const home = await dashboard(once, await idOf(once, DEMO_MOBILE), later);
     expect(home.todayOrderQuantity).toBeGreaterThan(0);
     expect(home.yesterdayOrderQuantity).toBeGreaterThan(0);
-    const mismatched = once
-      .prepare(
-        `SELECT count(*) FROM partners p WHERE balance_fen <> (SELECT coalesce(sum(CASE balance_type WHEN 1 THEN change_fen ELSE -change_fen END), 0) FROM balance_flows WHERE partner_id = p.id)`,
-      )
-      .pluck()
-      .get();
+    const mismatched = await count(
+      once,
+      `SELECT count(*) AS n FROM partners p WHERE balance_fen <> (SELECT coalesce(sum(CASE balance_type WHEN 1 THEN change_fen ELSE -change_fen END), 0) FROM balance_flows WHERE partner_id = p.id)`,
+    );
     expect(mismatched).toBe(0);
   });
 
   it("a day has orders minutes after midnight", async () => {
     const db = await seeded();
     const midnight = at("2024-03-07 00:00:00");
-    topUpDemo(db, 7, midnight + 10 * 60);
-    expect(dashboard(db, idOf(db, DEMO_MOBILE), midnight + 10 * 60).todayOrderQuantity).toBeGreaterThan(0);
+    await topUpDemo(db, 7, midnight + 10 * 60);
+    expect(
+      (await dashboard(db, await idOf(db, DEMO_MOBILE), midnight + 10 * 60)).todayOrderQuantity,
+    ).toBeGreaterThan(0);
   });
 
   it.each([
@@ -84,16 +85,16 @@ describe("a demo that stays current", () => {
 
   it("the same seed builds the same demo; another seed another", async () => {
     const [a, b, c] = [await seeded(7), await seeded(7), await seeded(8)];
-    expect(orders(a)).toEqual(orders(b));
-    expect(orders(c)).not.toEqual(orders(a));
+    expect(await orders(a)).toEqual(await orders(b));
+    expect(await orders(c)).not.toEqual(await orders(a));
   });
 
   it("one partner's dashboard writes whole amounts as integers, the others with a point", async () => {
     const db = await seeded();
     const later = FIRST_START + DAY_SECONDS;
-    topUpDemo(db, 7, later);
-    const plain = writeJson(dashboard(db, idOf(db, "13800138004"), later));
-    const pointed = writeJson(dashboard(db, idOf(db, DEMO_MOBILE), later));
+    await topUpDemo(db, 7, later);
+    const plain = writeJson(await dashboard(db, await idOf(db, "13800138004"), later));
+    const pointed = writeJson(await dashboard(db, await idOf(db, DEMO_MOBILE), later));
     for (const key of ["balance", "totalProfit", "todayProfit", "yesterdayProfit"]) {
       expect(plain, key).toMatch(new RegExp(`"${key}":\\d+[,}]`));
       expect(pointed, key).toMatch(new RegExp(`"${key}":\\d+\\.\\d+[,}]`));

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type Database from "better-sqlite3";
 import type { ServerOptions } from "../src/app.js";
 import { type RunningServer, startServer } from "../src/app.js";
 import type { Db } from "../src/db/open.js";
@@ -8,6 +9,7 @@ import { DEVICE_TYPE } from "../src/domain/codes.js";
 import { recordOrder } from "../src/domain/orders.js";
 import { createDevice, createHotel, createPartner } from "../src/domain/partners.js";
 import { parseTime } from "../src/time.js";
+import { dropDatabase, freshDatabaseUrl } from "./engines.js";
 
 export const SMS_CODE = "111111";
 
@@ -28,9 +30,17 @@ export interface TestServer extends RunningServer {
 /** Limits high enough that only the tests about limits meet them. */
 const UNLIMITED = { count: 1_000_000, seconds: 1 };
 
+/** On PostgreSQL, the database of a data folder a test starts on again, so a restart finds its data. */
+const databaseOfFolder = new Map<string, string | undefined>();
+
 /** A server on an ephemeral port over a fresh temporary data folder, with a clock the test can move. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-test-"));
+  const given = options.dataDir;
+  const databaseUrl =
+    options.databaseUrl ??
+    (given && databaseOfFolder.has(given) ? databaseOfFolder.get(given) : await freshDatabaseUrl());
+  if (given) databaseOfFolder.set(given, databaseUrl);
   const logs: string[] = [];
   const clock = { now: at("2024-03-05 12:00:00") };
   const server = await startServer({
@@ -40,12 +50,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     seedDemo: false,
     smsFixedCode: SMS_CODE,
     webRoot: path.join(dataDir, "no-web-build"),
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      if (process.env.TEST_SERVER_LOG === "1") console.error(line);
+    },
     now: () => clock.now,
     smsRate: UNLIMITED,
     loginRate: UNLIMITED,
     passwordRate: UNLIMITED,
     uploadRate: UNLIMITED,
+    wxRate: UNLIMITED,
+    maxInFlightPerPartner: 10_000,
+    databaseUrl,
     ...options,
   });
   return {
@@ -57,6 +73,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.databaseUrl && !given) await dropDatabase(databaseUrl);
     },
   };
 }
@@ -117,15 +134,15 @@ export interface PartnerFixture {
 let deviceSeq = 0;
 
 /** A partner with one hotel and one vending machine. */
-export function addPartner(
+export async function addPartner(
   db: Db,
   mobile: string,
   name: string,
   extra: { superId?: number; hotelName?: string } = {},
-): PartnerFixture {
+): Promise<PartnerFixture> {
   const created = at("2024-01-01 09:00:00");
-  const id = createPartner(db, { mobile, name, superId: extra.superId, at: created });
-  const hotelId = createHotel(db, {
+  const id = await createPartner(db, { mobile, name, superId: extra.superId, at: created });
+  const hotelId = await createHotel(db, {
     partnerId: id,
     name: extra.hotelName ?? `${name}的酒店`,
     mobile,
@@ -137,7 +154,7 @@ export function addPartner(
   });
   deviceSeq++;
   const deviceNo = `T${mobile.slice(-4)}${String(deviceSeq).padStart(4, "0")}`;
-  const deviceId = createDevice(db, {
+  const deviceId = await createDevice(db, {
     hotelId,
     deviceNo,
     typeId: DEVICE_TYPE.vending,
@@ -148,14 +165,14 @@ export function addPartner(
 }
 
 /** Records completed orders (or with the given status) on the fixture's device. */
-export function addOrders(
+export async function addOrders(
   db: Db,
   p: PartnerFixture,
   orders: { at: number; fen?: number; status?: number; orderNo?: string }[],
 ) {
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const o of orders) {
-      recordOrder(db, {
+      await recordOrder(db, {
         deviceId: p.deviceId,
         goodsName: "矿泉水",
         payFen: o.fen ?? 10_00,
@@ -164,7 +181,7 @@ export function addOrders(
         orderNo: o.orderNo,
       });
     }
-  })();
+  });
 }
 
 /** Literal forms of every number written under `key` in a JSON text, e.g. ["100.0", "12.5"]. */
@@ -172,4 +189,11 @@ export function numbersUnder(text: string, key: string): string[] {
   return [...text.matchAll(new RegExp(`"${key}":(-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?)`, "g"))].map(
     (m) => m[1],
   );
+}
+
+/** The SQLite connection under a database handle, for the tests of SQLite's own behaviour. */
+export function sqliteOf(db: Db): Database.Database {
+  const raw = (db as { raw?: Database.Database }).raw;
+  if (!raw || db.engine !== "sqlite") throw new Error("this test needs the SQLite engine");
+  return raw;
 }

@@ -5,6 +5,7 @@ import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterEach, expect, it } from "vitest";
 import { databaseFile, openDatabase } from "../src/db/open.js";
+import { count } from "../src/db/sql.js";
 import { runOperatorCommand } from "../src/operator/commands.js";
 import { addPartner } from "./helpers.js";
 
@@ -33,15 +34,15 @@ function writerHolding(file: string, ms: number): Promise<Worker> {
 
 it("the operator's add-order waits out a write of the running server instead of failing as locked", async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-lock-"));
-  const db = openDatabase(dir);
+  const db = await openDatabase({ dataDir: dir });
   try {
-    addPartner(db, "13800000001", "甲");
+    await addPartner(db, "13800000001", "甲");
     const worker = await writerHolding(databaseFile(dir), 300);
-    const out = runOperatorCommand(db, ["add-order", "13800000001"], { amount: "12.5" });
+    const out = await runOperatorCommand(db, ["add-order", "13800000001"], { amount: "12.5" });
     expect(out).toMatch(/已记录订单/);
-    expect(db.prepare("SELECT count(*) FROM orders").pluck().get()).toBe(1);
+    expect(await count(db, "SELECT count(*) AS n FROM orders")).toBe(1);
     await worker.terminate();
   } finally {
-    db.close();
+    await db.close();
   }
 });

@@ -15,9 +15,9 @@ beforeAll(async () => {
     startTestServer({ creationsPerDay: 1000 }),
     startTestServer({ extensions: false }),
   ]);
-  addPartner(server.db, "13800000001", "甲");
-  addPartner(server.db, "13800000002", "乙");
-  addPartner(plain.db, "13800000001", "甲");
+  await addPartner(server.db, "13800000001", "甲");
+  await addPartner(server.db, "13800000002", "乙");
+  await addPartner(plain.db, "13800000001", "甲");
   [token, otherToken, plainToken] = await Promise.all([
     signIn(server, "13800000001"),
     signIn(server, "13800000002"),
@@ -160,18 +160,18 @@ describe("sub-partners", () => {
     expect((await get(server, "/qeagent", theirToken)).status).toBe(401);
     expect((await send("/qeagent/subagent/delete", { id })).body.msg).toBe("不存在");
 
-    const owner = server.db.prepare("SELECT id FROM partners WHERE mobile = '13800000001'").get() as {
+    const owner = (await server.db.get("SELECT id FROM partners WHERE mobile = '13800000001'")) as {
       id: number;
     };
-    const busy = addPartner(server.db, "13700000018", "有酒店", { superId: owner.id });
+    const busy = await addPartner(server.db, "13700000018", "有酒店", { superId: owner.id });
     const refused = await send("/qeagent/subagent/delete", { id: String(busy.id) });
     expect(refused.body).toMatchObject({ code: 0, msg: "该合伙人名下还有酒店或设备，无法删除" });
     expect((await subAgents()).result.map((r) => r.id)).toContain(String(busy.id));
 
     // Earnings stay with their partner even after the hotels are gone.
-    addOrders(server.db, busy, [{ at: at("2024-03-05 10:00:00") }]);
-    server.db.prepare("UPDATE hotels SET partner_id = ? WHERE partner_id = ?").run(owner.id, busy.id);
-    server.db.prepare("UPDATE devices SET partner_id = ? WHERE partner_id = ?").run(owner.id, busy.id);
+    await addOrders(server.db, busy, [{ at: at("2024-03-05 10:00:00") }]);
+    await server.db.run("UPDATE hotels SET partner_id = ? WHERE partner_id = ?", owner.id, busy.id);
+    await server.db.run("UPDATE devices SET partner_id = ? WHERE partner_id = ?", owner.id, busy.id);
     expect((await send("/qeagent/subagent/delete", { id: String(busy.id) })).body.msg).toBe(
       "该合伙人已有收益或提现记录，无法删除",
     );
@@ -240,8 +240,8 @@ describe("the daily allowance", () => {
   it("refuses creations beyond it, per partner and kind, until the next day", async () => {
     const limited = await startTestServer({ creationsPerDay: 2 });
     try {
-      addPartner(limited.db, "13800000001", "甲");
-      addPartner(limited.db, "13800000002", "乙");
+      await addPartner(limited.db, "13800000001", "甲");
+      await addPartner(limited.db, "13800000002", "乙");
       const [mine, theirs] = [await signIn(limited, "13800000001"), await signIn(limited, "13800000002")];
       const create = (mobile: string, as: string) =>
         post(limited, "/qeagent/subagent/create", agent("新人", mobile), { token: as });

@@ -49,11 +49,11 @@ let tokenA: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  a = addPartner(server.db, "13800000001", "甲", { hotelName: "甲酒店" });
-  b = addPartner(server.db, "13900000002", "乙", { hotelName: "乙酒店" });
-  addPartner(server.db, "13900000003", "乙的下级", { superId: b.id });
-  addOrders(server.db, a, [{ at: at("2024-03-01 10:00:00"), fen: 1_000_00 }]);
-  addOrders(server.db, b, [{ at: at("2024-03-01 11:00:00"), orderNo: "B-ORDER" }]);
+  a = await addPartner(server.db, "13800000001", "甲", { hotelName: "甲酒店" });
+  b = await addPartner(server.db, "13900000002", "乙", { hotelName: "乙酒店" });
+  await addPartner(server.db, "13900000003", "乙的下级", { superId: b.id });
+  await addOrders(server.db, a, [{ at: at("2024-03-01 10:00:00"), fen: 1_000_00 }]);
+  await addOrders(server.db, b, [{ at: at("2024-03-01 11:00:00"), orderNo: "B-ORDER" }]);
   tokenA = await signIn(server, "13800000001");
 });
 
@@ -102,7 +102,7 @@ describe("sessions", () => {
   it("tokens are long random texts stored only as hashes", async () => {
     const token = await signIn(server, "13900000002");
     expect(token).toMatch(/^[\w-]{43}$/);
-    const stored = server.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    const stored = (await server.db.all("SELECT token_hash FROM sessions")) as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(token);
   });
 });
@@ -204,7 +204,7 @@ describe("SMS codes", () => {
   it("without the fixed-code setting codes are random", async () => {
     const plain = await startTestServer({ smsFixedCode: undefined });
     try {
-      addPartner(plain.db, "13800000009", "丙");
+      await addPartner(plain.db, "13800000009", "丙");
       await call(`${plain.api}/sms/send/13800000009`, { method: "POST" });
       const code = /: (\d{6})$/.exec(plain.logs.at(-1)!)![1];
       const wrong = code === SMS_CODE ? "222222" : SMS_CODE;

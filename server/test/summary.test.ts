@@ -18,9 +18,9 @@ let token: string;
 beforeAll(async () => {
   server = await startTestServer();
   const { db } = server;
-  const a = addPartner(db, "13800000011", "甲");
-  const sub = addPartner(db, "13800000012", "乙", { superId: a.id });
-  addOrders(db, a, [
+  const a = await addPartner(db, "13800000011", "甲");
+  const sub = await addPartner(db, "13800000012", "乙", { superId: a.id });
+  await addOrders(db, a, [
     { at: at("2024-02-29 23:59:59"), fen: 40_00 },
     { at: at("2024-03-01 00:00:00"), fen: 50_00 },
     { at: at("2024-03-01 18:30:00"), fen: 12_50 },
@@ -28,7 +28,7 @@ beforeAll(async () => {
     { at: at("2024-03-04 23:59:59"), fen: 100_00 },
   ]);
   // The sub-partner's sale earns the partner a share without being one of the partner's orders.
-  addOrders(db, sub, [{ at: at("2024-03-02 10:00:00"), fen: 20_00 }]);
+  await addOrders(db, sub, [{ at: at("2024-03-02 10:00:00"), fen: 20_00 }]);
   token = await signIn(server, "13800000011");
   server.clock.now = at("2024-03-04 12:00:00");
   const answer = await post(
@@ -140,7 +140,7 @@ describe("as an optional feature", () => {
     expect(listed.body.data.features).toContain("balance.summary");
     const plain = await startTestServer({ extensions: false });
     try {
-      addPartner(plain.db, "13800000011", "甲");
+      await addPartner(plain.db, "13800000011", "甲");
       const plainToken = await signIn(plain, "13800000011");
       expect((await get(plain, "/app/capabilities", plainToken)).body.data.features).toEqual([]);
       const answer = await get(plain, "/qebalance/summary", plainToken);

@@ -20,7 +20,7 @@ const lanAddress = Object.values(os.networkInterfaces())
 
 async function start(options: ServerOptions) {
   server = await startTestServer(options);
-  addPartner(server.db, PARTNER, "甲");
+  await addPartner(server.db, PARTNER, "甲");
   return server;
 }
 

@@ -20,13 +20,13 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const publish = (words: string[], options: Record<string, string | true> = {}) =>
-  runOperatorCommand(server.db, ["publish-version", ...words], options);
+const publish = async (words: string[], options: Record<string, string | true> = {}) =>
+  await runOperatorCommand(server.db, ["publish-version", ...words], options);
 const android = async () => (await get(server, "/app/version")).body.data.android;
 
 describe("publish-version with the package file", () => {
   it("publishes the file's SHA-256 beside the package address, and says it", async () => {
-    const said = publish(["android", "102", "1.0.2"], {
+    const said = await publish(["android", "102", "1.0.2"], {
       url: "https://example.cn/b.apk",
       package: packageFile,
     });
@@ -39,7 +39,7 @@ describe("publish-version with the package file", () => {
   });
 
   it("publishing the build again without the file drops the old digest", async () => {
-    publish(["android", "102", "1.0.2"], { url: "https://example.cn/b2.apk" });
+    await publish(["android", "102", "1.0.2"], { url: "https://example.cn/b2.apk" });
     const entry = await android();
     expect(entry.apkUrl).toBe("https://example.cn/b2.apk");
     expect(entry).not.toHaveProperty("sha256");
@@ -55,7 +55,7 @@ describe("publish-version with the package file", () => {
     ["an iOS version", ["iOS", "103", "1.0.3"], { package: packageFile }, /android/],
     ["the option without a file", ["android", "103", "1.0.3"], { package: true as const }, /--package/],
   ])("refuses %s and publishes nothing", async (_name, words, options, message) => {
-    expect(() => publish(words, options)).toThrow(message);
+    await expect(publish(words, options)).rejects.toThrow(message);
     expect((await android()).versionNum).toBe(102);
   });
 });

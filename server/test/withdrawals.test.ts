@@ -11,13 +11,12 @@ const ALIPAY = { type: "0", alipayAccount: "13800000001", alipayName: "张三" }
 const apply = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
   post(server, "/qecash-apply/create", { ...ALIPAY, ...body }, { token, ...headers });
 const balance = async () => (await get(server, "/qeagent", token)).body.data.balance;
-const operator = (...words: string[]) => runOperatorCommand(server.db, words, {});
-const flows = () =>
-  server.db
-    .prepare(
-      "SELECT balance_type, sub_type, change_fen, withdrawal_id FROM balance_flows WHERE partner_id = ? AND withdrawal_id IS NOT NULL ORDER BY id",
-    )
-    .all(partnerId) as {
+const operator = async (...words: string[]) => await runOperatorCommand(server.db, words, {});
+const flows = async () =>
+  (await server.db.all(
+    "SELECT balance_type, sub_type, change_fen, withdrawal_id FROM balance_flows WHERE partner_id = ? AND withdrawal_id IS NOT NULL ORDER BY id",
+    partnerId,
+  )) as {
     balance_type: number;
     sub_type: number;
     change_fen: number;
@@ -29,8 +28,8 @@ beforeEach(async () => {
   // a fresh partner with a balance of 500.0 (half of a 1000.0 sale) for every test
   mobileSeq++;
   const mobile = `1350000${String(mobileSeq).padStart(4, "0")}`;
-  const p = addPartner(server.db, mobile, "张三");
-  addOrders(server.db, p, [{ at: at("2024-03-01 10:00:00"), fen: 1000_00 }]);
+  const p = await addPartner(server.db, mobile, "张三");
+  await addOrders(server.db, p, [{ at: at("2024-03-01 10:00:00"), fen: 1000_00 }]);
   partnerId = p.id;
   token = await signIn(server, mobile);
   server.clock.now += 3600;
@@ -56,13 +55,36 @@ describe("withdrawal requests", () => {
       "请输入正确的支付宝账号",
     ],
     ["an empty name", { applyAmount: "100", alipayName: "  " }, "请输入正确的姓名"],
+    [
+      "a lone surrogate in the name",
+      { applyAmount: "100", alipayName: "张\ud800三" },
+      "姓名含有不支持的字符",
+    ],
+    ["a NUL in the name", { applyAmount: "100", alipayName: "张\u0000三" }, "姓名含有不支持的字符"],
+    ["a line break in the name", { applyAmount: "100", alipayName: "张三\r\n李四" }, "姓名含有不支持的字符"],
+    [
+      "a direction override in the name",
+      { applyAmount: "100", alipayName: "\u202e三张" },
+      "姓名含有不支持的字符",
+    ],
+    [
+      "a name of zero-width spaces only",
+      { applyAmount: "100", alipayName: "\u200b\u200b" },
+      "姓名含有不支持的字符",
+    ],
+    ["a name of Hangul fillers only", { applyAmount: "100", alipayName: "\u3164\u3164" }, "请输入姓名"],
+    [
+      "a NUL in the account",
+      { applyAmount: "100", alipayAccount: "a@b.cn\u0000" },
+      "支付宝账号含有不支持的字符",
+    ],
     ["a WeChat payout", { applyAmount: "100", type: "1" }, "暂不支持提现到微信，请选择支付宝"],
   ])("refuses %s and leaves the balance alone", async (_name, body, msg) => {
     const answer = await apply(body);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ code: 0, msg });
     expect(await balance()).toBe(500);
-    expect(flows()).toEqual([]);
+    expect(await flows()).toEqual([]);
   });
 
   it("creates a pending request and moves the amount out of the balance with a flow entry", async () => {
@@ -76,7 +98,7 @@ describe("withdrawal requests", () => {
     });
     expect(answer.text).toContain('"applyAmount":100.0');
     expect(await balance()).toBe(400);
-    expect(flows()).toEqual([
+    expect(await flows()).toEqual([
       { balance_type: 0, sub_type: 4, change_fen: 100_00, withdrawal_id: Number(answer.body.data.id) },
     ]);
     // the whole remaining balance may be taken, by e-mail account
@@ -113,9 +135,9 @@ describe("review by the operator", () => {
 
   it("approve then pay keeps the money out; the record shows the finish time", async () => {
     const id = await requestId();
-    operator("approve", id);
+    await operator("approve", id);
     expect((await stateOf(id)).status).toBe(2);
-    operator("pay", id);
+    await operator("pay", id);
     expect(await stateOf(id)).toMatchObject({ status: 4, rejectNote: null });
     expect((await stateOf(id)).finishTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(await balance()).toBe(400);
@@ -126,10 +148,10 @@ describe("review by the operator", () => {
     ["fail the payout", ["approve", "fail"], 5],
   ])("%s returns the money with a flow entry and keeps the reason", async (_name, steps, state) => {
     const id = await requestId("150");
-    for (const step of steps) operator(step, id, ...(step === "approve" ? [] : ["账户", "异常"]));
+    for (const step of steps) await operator(step, id, ...(step === "approve" ? [] : ["账户", "异常"]));
     expect(await stateOf(id)).toMatchObject({ status: state, rejectNote: "账户 异常" });
     expect(await balance()).toBe(500);
-    expect(flows().map((f) => [f.balance_type, f.sub_type, f.change_fen])).toEqual([
+    expect((await flows()).map((f) => [f.balance_type, f.sub_type, f.change_fen])).toEqual([
       [0, 4, 150_00],
       [1, 5, 150_00],
     ]);
@@ -137,14 +159,14 @@ describe("review by the operator", () => {
 
   it("refuses steps out of order and a refusal without a reason", async () => {
     const id = await requestId();
-    expect(() => operator("pay", id)).toThrow(
+    await expect(operator("pay", id)).rejects.toThrow(
       `提现 #${id} 现为「待审核」，不能记为已打款：只有「已审核」的提现可以`,
     );
-    expect(() => operator("fail", id, "x")).toThrow();
-    expect(() => operator("reject", id)).toThrow();
-    operator("approve", id);
-    operator("pay", id);
-    expect(() => operator("reject", id, "太晚了")).toThrow();
+    await expect(operator("fail", id, "x")).rejects.toThrow();
+    await expect(operator("reject", id)).rejects.toThrow();
+    await operator("approve", id);
+    await operator("pay", id);
+    await expect(operator("reject", id, "太晚了")).rejects.toThrow();
     expect(await balance()).toBe(400);
   });
 });
@@ -152,21 +174,21 @@ describe("review by the operator", () => {
 describe("other operator commands", () => {
   it("records an order that the lists and the dashboard show at once", async () => {
     const mobile = (
-      server.db.prepare("SELECT mobile FROM partners WHERE id = ?").get(partnerId) as { mobile: string }
+      (await server.db.get("SELECT mobile FROM partners WHERE id = ?", partnerId)) as { mobile: string }
     ).mobile;
     // the operator records at the real time, so the server's clock follows it for this test
     server.clock.now = Math.floor(Date.now() / 1000);
     token = await signIn(server, mobile);
     const before = (await get(server, "/qeagent", token)).body.data;
-    expect(operator("add-order", mobile).startsWith("已记录订单")).toBe(true);
-    runOperatorCommand(server.db, ["add-order", mobile], { amount: "100" });
+    expect((await operator("add-order", mobile)).startsWith("已记录订单")).toBe(true);
+    await runOperatorCommand(server.db, ["add-order", mobile], { amount: "100" });
     const after = (await get(server, "/qeagent", token)).body.data;
     expect(after.todayOrderQuantity).toBe(before.todayOrderQuantity + 2);
     expect(after.todayProfit).toBeCloseTo(before.todayProfit + 6.25 + 50);
   });
 
   it("publishes a version and expires sessions", async () => {
-    runOperatorCommand(server.db, ["publish-version", "android", "101", "1.0.1"], {
+    await runOperatorCommand(server.db, ["publish-version", "android", "101", "1.0.1"], {
       notes: "修复问题",
       url: "https://example.cn/a.apk",
       force: true,
@@ -183,9 +205,9 @@ describe("other operator commands", () => {
     expect(info.iOS.versionNum).toBe(0);
 
     const mobile = (
-      server.db.prepare("SELECT mobile FROM partners WHERE id = ?").get(partnerId) as { mobile: string }
+      (await server.db.get("SELECT mobile FROM partners WHERE id = ?", partnerId)) as { mobile: string }
     ).mobile;
-    expect(operator("expire-sessions", mobile)).toMatch(/1/);
+    expect(await operator("expire-sessions", mobile)).toMatch(/1/);
     expect((await get(server, "/qeagent", token)).status).toBe(401);
   });
 });

@@ -3,16 +3,10 @@ import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
 import { photoCases } from "./cases_photo";
+import { pictureCases } from "./cases_pictures";
 import { rowCases } from "./cases_rows";
 import { updateCases } from "./cases_update";
-
-export type HarnessCase = (root: HTMLElement) => void | Promise<void>;
-
-declare global {
-  interface Window {
-    harness?: Record<string, unknown>;
-  }
-}
+import type { HarnessCase } from "./harness_case";
 
 /** Each case gets the page to itself; add cases by name. */
 export const cases: Record<string, HarnessCase> = {
@@ -24,6 +18,7 @@ export const cases: Record<string, HarnessCase> = {
   ...kitCases,
   ...listCases,
   ...photoCases,
+  ...pictureCases,
   ...rowCases,
   ...updateCases,
 };

@@ -16,7 +16,7 @@ import { BackButton } from "../utils/back_button";
 import { ScreenFix } from "../utils/screen_fix";
 import { TheamDialog } from "../widgets/theam/theam_dialog";
 import { TheamToast } from "../widgets/theam/theam_toast";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 
 /** What a browser test may do inside the whole app, beside tapping. */
 export interface AppProbe {

@@ -20,7 +20,7 @@ import { TheamEmptyView } from "../widgets/theam/theam_empty_view";
 import { TheamGradientButton } from "../widgets/theam/theam_gradient_button";
 import { TheamGroupInput } from "../widgets/theam/theam_input";
 import { TheamToast } from "../widgets/theam/theam_toast";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 
 function Gallery() {
   const [taps, setTaps] = useState(0);

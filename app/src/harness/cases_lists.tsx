@@ -20,7 +20,7 @@ import { TextEditingController } from "../widgets/text_editing_controller";
 import { TheamAppBar } from "../widgets/theam/theam_app_bar";
 import { TheamCard } from "../widgets/theam/theam_card";
 import { TheamSearch } from "../widgets/theam/theam_search";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 import { RoutePlaceholder } from "./route_placeholder";
 
 /** Texts that break naive query handling. */

@@ -1,7 +1,7 @@
 import { platform, setPlatform } from "../platform";
 import { FakePermissions } from "../platform/fakes";
 import type { PhotoSource } from "../platform/photo_picker";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 
 /**
  * The whole app on the browser's own facilities, except the permissions, which the test sets

@@ -7,7 +7,7 @@ import { IonApp, IonContent, IonPage } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { ScreenFix, w } from "../utils/screen_fix";
 import { InfoShowItem, InfoTapItem, InfoTitle, TitleInfoCard } from "../widgets/info_item";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 
 /** The read-only form rows as a details screen lays them out. */
 function Rows() {

@@ -13,7 +13,7 @@ import { UserProvider } from "../provider/provider_widget";
 import { secureSessionKeys, sessionKeysMovedToSecure } from "../user_info";
 import { AppStorage } from "../utils/app_storage";
 import { ScreenFix } from "../utils/screen_fix";
-import type { HarnessCase } from "./cases";
+import type { HarnessCase } from "./harness_case";
 
 /**
  * The whole app, on the browser's own facilities but as an Android build

@@ -1,9 +1,26 @@
-import { AllService } from "../net/api_server/all_service";
-import { Capabilities } from "../net/capabilities";
 import { UserInfo } from "../user_info";
-import { PayoutNotices } from "../utils/payout_notices";
 import { BaseViewModel } from "../view_model/base_view_model";
-import { HomeViewModel } from "../view_model/home_view_model";
+
+type SessionEffects = typeof import("./session_effects");
+
+// The request code and the screens' models that follow a sign-in or a sign-out are not needed to draw
+// the first screen: they load beside it, and run at once when they are already there.
+let effects: SessionEffects | undefined;
+let effectsLoad: Promise<SessionEffects> | undefined;
+
+/** Loads what a sign-in and a sign-out set off, once. */
+export function loadSessionEffects(): Promise<SessionEffects> {
+  effectsLoad ??= import("./session_effects").then((m) => {
+    effects = m;
+    return m;
+  });
+  return effectsLoad;
+}
+
+function withEffects(run: (m: SessionEffects) => void): void {
+  if (effects) run(effects);
+  else void loadSessionEffects().then(run);
+}
 
 /** The model through which the interface follows sign-in and sign-out. */
 export class UserProviderModel extends BaseViewModel {
@@ -11,24 +28,15 @@ export class UserProviderModel extends BaseViewModel {
 
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.info.saveUserInfo(phone, password, token, savePassword, name);
-    // What changed while signed out is not news: the first look after a sign-in only remembers.
-    PayoutNotices.forgetSeen(phone);
-    // What one back-end session offered says nothing about the next.
-    Capabilities.reset();
-    // The dashboard opens next: its figures are asked for now, not once the shell has been drawn.
-    HomeViewModel.askEarly();
+    withEffects((m) => m.signedIn(phone));
     this.notifyListeners();
   }
 
-  /**
-   * Notifies even when there was no session to end. A live token is also ended on the server, so a
-   * copy of it stops working; the request is not waited for.
-   */
+  /** Notifies even when there was no session to end; the server's end of the session is not waited for. */
   loginOut(): void {
     const token = this.info.token;
-    if (token) void AllService.logout(token);
     this.info.loginOut();
-    Capabilities.reset();
+    withEffects((m) => m.signedOut(token));
     this.notifyListeners();
   }
 }

@@ -4,10 +4,16 @@ import { AppInfo, type AppNavigator } from "../app_info";
 import { HotelM } from "../models/hotel_m";
 import { Num } from "../models/num";
 import { ModelUtil } from "../net/jx_respond";
+import * as Pages from "../pages/lazy_pages";
+import { LoginPage } from "../pages/login/login_page";
+import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
 import { ErrorBoundary } from "../widgets/error_view";
 import {
+  decodeAgentAddArgs,
+  decodeAgentDetailsArgs,
   decodeCashOutArgs,
+  decodeHotelAddArgs,
   decodeHotelArgs,
   decodeHotelDetailsArgs,
   decodeOrderArgs,
@@ -147,6 +153,18 @@ describe("query encoding and decoding", () => {
 });
 
 describe("handler decoding", () => {
+  test("the management screens take an optional record, which travels intact", () => {
+    expect(decodeAgentDetailsArgs(q("")).agent).toBeNull();
+    expect(decodeAgentAddArgs(q("")).agent).toBeNull();
+    expect(decodeHotelAddArgs(q("")).hotel).toBeNull();
+    const sent = ModelUtil.stringToJson('{"id":"7","name":"李&四 +1","mobile":"13800000000","ratio":30.0}');
+    const agent = travel(Routes.agentDetails, { agent: ModelUtil.objectToString(sent) });
+    const got = decodeAgentDetailsArgs(agent.params).agent!;
+    expect([got.id, got.name, got.ratio?.text]).toEqual(["7", "李&四 +1", "30.0"]);
+    const hotel = travel(Routes.hotelAdd, { hotel: '{"id":"9","areaId":"440305","contact":"王"}' });
+    expect(decodeHotelAddArgs(hotel.params).hotel?.areaId).toBe("440305");
+  });
+
   test.each([
     ["?orderType=0", OrderType.AllOrder],
     ["?orderType=1", OrderType.TodayOrder],
@@ -205,6 +223,9 @@ describe("handler decoding", () => {
     ["hotel absent", () => decodeHotelDetailsArgs(q(""))],
     ["hotel not JSON", () => decodeHotelDetailsArgs(q("?hotel=abc"))],
     ["hotel a JSON array", () => decodeHotelDetailsArgs(q("?hotel=%5B1%5D"))],
+    ["a partner that is not JSON", () => decodeAgentDetailsArgs(q("?agent=abc"))],
+    ["a partner to edit that is a JSON array", () => decodeAgentAddArgs(q("?agent=%5B1%5D"))],
+    ["a hotel to edit that is not JSON", () => decodeHotelAddArgs(q("?hotel=%7B"))],
   ])("%s cannot be decoded", (_name, decode) => {
     expect(decode).toThrow();
   });
@@ -245,9 +266,41 @@ describe("route table", () => {
     return handler({ path }, RouteRegistry.parseQuery(at < 0 ? "" : url.slice(at)));
   };
 
-  test("all 27 paths are registered in table order", () => {
-    expect(router.paths()).toEqual(Object.values(Routes));
-    expect(router.paths()).toHaveLength(27);
+  test("every path is registered in table order and builds its own screen", () => {
+    // Written out, not taken from `Routes`: a path renamed, dropped or moved there must show here.
+    const table: [string, unknown, string?][] = [
+      ["/", RootPage],
+      ["/mainTab", Pages.MainTabBar],
+      ["/login", LoginPage],
+      ["/changePassword", Pages.ChangePwdPage],
+      ["/mine/aboutUs", Pages.AboutUsPage],
+      ["/balance", Pages.BalanceListPage],
+      ["/order", Pages.OrderPage],
+      ["/hotel", Pages.HotelPage],
+      ["/hotel/add", Pages.HotelAddPage],
+      ["/hotel/details", Pages.HotelDetailsPage, `?hotel=${encodeURIComponent('{"hotelName":"悦居"}')}`],
+      ["/hotel/room", Pages.RoomListPage],
+      ["/hotel/room/add", Pages.RoomAddPage],
+      ["/hotel/room/details", Pages.RoomDetailsPage],
+      ["/device", Pages.DevicePage],
+      ["/cashOut", Pages.CashOutPage, "?balance=12.5"],
+      ["/cashOut/list", Pages.CashListPage],
+      ["/cashOut/detail", Pages.CashDetailPage, `?cash=${encodeURIComponent('{"id":7}')}`],
+      ["/notice", Pages.NoticePage],
+      ["/goods", Pages.GoodsPage],
+      ["/goods/add", Pages.GoodsAddPage],
+      ["/replenisher", Pages.ReplenisherPage],
+      ["/replenisher/add", Pages.ReplenisherAddPage],
+      ["/agent", Pages.AgentPage],
+      ["/agent/add", Pages.AgentAddPage],
+      ["/agent/details", Pages.AgentDetailsPage],
+      ["/agent/menu", Pages.AgentMenuPage],
+      ["/profitList", Pages.ProfitListPage],
+    ];
+    expect(router.paths()).toEqual(table.map(([path]) => path));
+    for (const [path, screen, query = ""] of table) {
+      expect({ path, screen: build(path + query).type }).toEqual({ path, screen });
+    }
   });
 
   test("an unknown or differently cased path gets the not-found page", () => {

@@ -1,8 +1,8 @@
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../models/type_conversion";
 import { AppStorage } from "./app_storage";
+import { clearLastFigures, LAST_FIGURES_KEY } from "./last_figures_key";
 
-/** Preference key of the dashboard's last answered figures. */
-export const LAST_FIGURES_KEY = "homeFigures";
+export { LAST_FIGURES_KEY };
 
 /** A device seldom serves more partners than this; the longest unseen goes first. */
 const MOST_PARTNERS = 5;
@@ -42,7 +42,5 @@ export const LastFigures = {
     );
   },
 
-  clear(): void {
-    void AppStorage.prefs.remove(LAST_FIGURES_KEY);
-  },
+  clear: clearLastFigures,
 };

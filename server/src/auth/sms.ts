@@ -58,49 +58,49 @@ export interface SmsOptions {
 
 /** Where sends are counted: the database for partners, memory for numbers that are no partner. */
 interface SendLog {
-  lastFrom(mobile: string, client: string): number | null;
-  countFrom(mobile: string, client: string, since: number): number;
+  lastFrom(mobile: string, client: string): Promise<number | null>;
+  countFrom(mobile: string, client: string, since: number): Promise<number>;
   /** Sends to the number since then, from known addresses or from the others. */
-  count(mobile: string, known: boolean, since: number): number;
-  add(mobile: string, client: string, known: boolean, at: number): void;
-  purge(before: number): void;
+  count(mobile: string, known: boolean, since: number): Promise<number>;
+  add(mobile: string, client: string, known: boolean, at: number): Promise<void>;
+  purge(before: number): Promise<void>;
 }
 
 class DbSendLog implements SendLog {
   constructor(private readonly db: Db) {}
-  lastFrom(mobile: string, client: string) {
-    const row = prepared(
+  async lastFrom(mobile: string, client: string) {
+    const row = (await prepared(
       this.db,
       "SELECT max(sent_at) AS t FROM sms_sends WHERE mobile = ? AND client = ?",
-    ).get(mobile, client) as { t: number | null };
+    ).get(mobile, client)) as { t: number | null };
     return row.t;
   }
-  countFrom(mobile: string, client: string, since: number) {
+  async countFrom(mobile: string, client: string, since: number) {
     return (
-      prepared(
+      (await prepared(
         this.db,
         "SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND client = ? AND sent_at >= ?",
-      ).get(mobile, client, since) as { n: number }
+      ).get(mobile, client, since)) as { n: number }
     ).n;
   }
-  count(mobile: string, known: boolean, since: number) {
+  async count(mobile: string, known: boolean, since: number) {
     return (
-      prepared(
+      (await prepared(
         this.db,
         "SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND known = ? AND sent_at >= ?",
-      ).get(mobile, known ? 1 : 0, since) as { n: number }
+      ).get(mobile, known ? 1 : 0, since)) as { n: number }
     ).n;
   }
-  add(mobile: string, client: string, known: boolean, at: number) {
-    prepared(this.db, "INSERT INTO sms_sends (mobile, client, known, sent_at) VALUES (?, ?, ?, ?)").run(
+  async add(mobile: string, client: string, known: boolean, at: number) {
+    await prepared(this.db, "INSERT INTO sms_sends (mobile, client, known, sent_at) VALUES (?, ?, ?, ?)").run(
       mobile,
       client,
       known ? 1 : 0,
       at,
     );
   }
-  purge(before: number) {
-    prepared(this.db, "DELETE FROM sms_sends WHERE sent_at < ?").run(before);
+  async purge(before: number) {
+    await prepared(this.db, "DELETE FROM sms_sends WHERE sent_at < ?").run(before);
   }
 }
 
@@ -113,24 +113,24 @@ class MemorySendLog implements SendLog {
   private of(mobile: string) {
     return this.sends.get(mobile) ?? [];
   }
-  lastFrom(mobile: string, client: string) {
+  async lastFrom(mobile: string, client: string) {
     const times = this.of(mobile).filter((s) => s.client === client);
     return times.length ? times[times.length - 1].at : null;
   }
-  countFrom(mobile: string, client: string, since: number) {
+  async countFrom(mobile: string, client: string, since: number) {
     return this.of(mobile).filter((s) => s.client === client && s.at >= since).length;
   }
-  count(mobile: string, known: boolean, since: number) {
+  async count(mobile: string, known: boolean, since: number) {
     return known ? 0 : this.of(mobile).filter((s) => s.at >= since).length;
   }
-  add(mobile: string, client: string, _known: boolean, at: number) {
+  async add(mobile: string, client: string, _known: boolean, at: number) {
     const list = this.of(mobile);
     list.push({ client, at });
     this.sends.delete(mobile);
     this.sends.set(mobile, list);
     if (this.sends.size > MAX_STRANGER_NUMBERS) this.sends.delete(this.sends.keys().next().value!);
   }
-  purge(before: number) {
+  async purge(before: number) {
     for (const [mobile, list] of this.sends) {
       const kept = list.filter((s) => s.at >= before);
       if (kept.length) this.sends.set(mobile, kept);
@@ -158,12 +158,12 @@ export class SmsCodes {
     return createHmac("sha256", this.key).update(`${mobile}:${code}`).digest();
   }
 
-  private knownClient(partnerId: number, client: string, now: number): boolean {
+  private async knownClient(partnerId: number, client: string, now: number): Promise<boolean> {
     return (
-      prepared(
+      (await prepared(
         this.db,
         "SELECT 1 FROM partner_clients WHERE partner_id = ? AND client = ? AND signed_in_at > ?",
-      ).get(partnerId, client, now - KNOWN_CLIENT_SECONDS) !== undefined
+      ).get(partnerId, client, now - KNOWN_CLIENT_SECONDS)) !== undefined
     );
   }
 
@@ -177,53 +177,55 @@ export class SmsCodes {
    * Sends a code to a partner's number. Other numbers are answered alike but get nothing, and
    * nothing is stored of them.
    */
-  send(mobile: string, client: string, now = nowSeconds()): void {
+  async send(mobile: string, client: string, now = nowSeconds()): Promise<void> {
     if (!isMobile(mobile)) throw new Refusal("请输入正确的手机号码", 400);
     const { db } = this;
     const today = startOfDay(now);
     const tomorrow = today + DAY_SECONDS - now;
-    db.transaction(() => {
+    await db.transaction(async () => {
       // Only today's sends and live codes matter; older ones go once a day.
       if (this.purgedBefore < today) {
-        this.partnerSends.purge(today);
-        this.strangerSends.purge(today);
-        prepared(db, "DELETE FROM sms_codes WHERE expires_at <= ?").run(now);
-        prepared(db, "DELETE FROM sms_wrong_codes WHERE day < ?").run(today);
-        prepared(db, "DELETE FROM partner_clients WHERE signed_in_at <= ?").run(now - KNOWN_CLIENT_SECONDS);
+        await this.partnerSends.purge(today);
+        await this.strangerSends.purge(today);
+        await prepared(db, "DELETE FROM sms_codes WHERE expires_at <= ?").run(now);
+        await prepared(db, "DELETE FROM sms_wrong_codes WHERE day < ?").run(today);
+        await prepared(db, "DELETE FROM partner_clients WHERE signed_in_at <= ?").run(
+          now - KNOWN_CLIENT_SECONDS,
+        );
         this.purgedBefore = today;
       }
-      const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile) as
+      const partner = (await prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile)) as
         | { id: number }
         | undefined;
       const sends = partner ? this.partnerSends : this.strangerSends;
-      const last = sends.lastFrom(mobile, client);
+      const last = await sends.lastFrom(mobile, client);
       const resendAfter = this.options.resendAfterSeconds ?? RESEND_AFTER_SECONDS;
       if (last !== null && now - last < resendAfter) {
         const wait = resendAfter - (now - last);
         this.refuse(mobile, `此客户端${now - last}秒前刚发送过`, `发送过于频繁，请${wait}秒后再试`, wait);
       }
-      if (sends.countFrom(mobile, client, today) >= SENDS_PER_DAY) {
+      if ((await sends.countFrom(mobile, client, today)) >= SENDS_PER_DAY) {
         this.refuse(mobile, `此客户端今日已发送${SENDS_PER_DAY}次`, DAILY_LIMIT_TEXT, tomorrow);
       }
-      const known = partner !== undefined && this.knownClient(partner.id, client, now);
+      const known = partner !== undefined && (await this.knownClient(partner.id, client, now));
       const allowance = known ? RESERVED_SENDS_PER_NUMBER_PER_DAY : OPEN_SENDS_PER_NUMBER_PER_DAY;
-      if (sends.count(mobile, known, today) >= allowance) {
+      if ((await sends.count(mobile, known, today)) >= allowance) {
         const pool = known ? "已登录过的客户端" : "其他客户端";
         this.refuse(mobile, `今日${pool}已共发送${allowance}次`, DAILY_LIMIT_TEXT, tomorrow);
       }
-      sends.add(mobile, client, known, now);
+      await sends.add(mobile, client, known, now);
       if (!partner) {
         this.options.log(`手机号 ${maskMobile(mobile)} 未注册，未发送验证码`);
         return;
       }
       const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-      prepared(
+      await prepared(
         db,
         `INSERT INTO sms_codes (mobile, client, code_hash, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (mobile, client) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
       ).run(mobile, client, this.hash(mobile, code).toString("hex"), now + CODE_TTL_SECONDS);
       this.options.sender.send(mobile, code);
-    }).immediate();
+    });
   }
 
   /**
@@ -232,59 +234,58 @@ export class SmsCodes {
    * that asked for a live code or that the partner signed in from may still try (each client's own
    * tries are limited by the caller).
    */
-  verify(mobile: string, code: string, client: string, now = nowSeconds()): boolean {
+  async verify(mobile: string, code: string, client: string, now = nowSeconds()): Promise<boolean> {
     const { db } = this;
     const day = startOfDay(now);
-    return db
-      .transaction((): boolean => {
-        const live = prepared(
-          db,
-          "SELECT client, code_hash FROM sms_codes WHERE mobile = ? AND expires_at > ?",
-        ).all(mobile, now) as { client: string; code_hash: string }[];
-        if (live.length === 0) return false;
-        const wrong =
-          (
-            prepared(db, "SELECT count FROM sms_wrong_codes WHERE mobile = ? AND day = ?").get(mobile, day) as
-              | { count: number }
-              | undefined
-          )?.count ?? 0;
-        if (wrong >= WRONG_TRIES_PER_NUMBER && !live.some((row) => row.client === client)) {
-          const partner = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile) as
-            | { id: number }
-            | undefined;
-          if (!partner || !this.knownClient(partner.id, client, now)) return false;
-        }
-        const typed = /^\d{6}$/.test(code) ? this.hash(mobile, code) : null;
-        const right =
-          typed !== null && live.some((row) => timingSafeEqual(Buffer.from(row.code_hash, "hex"), typed));
-        if (right) {
-          prepared(db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
-          return true;
-        }
-        prepared(
-          db,
-          `INSERT INTO sms_wrong_codes (mobile, day, count) VALUES (?, ?, 1)
-           ON CONFLICT (mobile, day) DO UPDATE SET count = count + 1`,
-        ).run(mobile, day);
-        return false;
-      })
-      .immediate();
+    return db.transaction(async (): Promise<boolean> => {
+      const live = (await prepared(
+        db,
+        "SELECT client, code_hash FROM sms_codes WHERE mobile = ? AND expires_at > ?",
+      ).all(mobile, now)) as { client: string; code_hash: string }[];
+      if (live.length === 0) return false;
+      const wrong =
+        (
+          (await prepared(db, "SELECT count FROM sms_wrong_codes WHERE mobile = ? AND day = ?").get(
+            mobile,
+            day,
+          )) as { count: number } | undefined
+        )?.count ?? 0;
+      if (wrong >= WRONG_TRIES_PER_NUMBER && !live.some((row) => row.client === client)) {
+        const partner = (await prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile)) as
+          | { id: number }
+          | undefined;
+        if (!partner || !(await this.knownClient(partner.id, client, now))) return false;
+      }
+      const typed = /^\d{6}$/.test(code) ? this.hash(mobile, code) : null;
+      const right =
+        typed !== null && live.some((row) => timingSafeEqual(Buffer.from(row.code_hash, "hex"), typed));
+      if (right) {
+        await prepared(db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
+        return true;
+      }
+      await prepared(
+        db,
+        `INSERT INTO sms_wrong_codes (mobile, day, count) VALUES (?, ?, 1)
+           ON CONFLICT (mobile, day) DO UPDATE SET count = sms_wrong_codes.count + 1`,
+      ).run(mobile, day);
+      return false;
+    });
   }
 
   /** Remembers the address a partner signed in from: it may use the number's reserved sends. */
-  signedIn(partnerId: number, client: string, now = nowSeconds()): void {
+  async signedIn(partnerId: number, client: string, now = nowSeconds()): Promise<void> {
     const { db } = this;
-    db.transaction(() => {
-      prepared(
+    await db.transaction(async () => {
+      await prepared(
         db,
         `INSERT INTO partner_clients (partner_id, client, signed_in_at) VALUES (?, ?, ?)
          ON CONFLICT (partner_id, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
       ).run(partnerId, client, now);
-      prepared(
+      await prepared(
         db,
         `DELETE FROM partner_clients WHERE partner_id = ? AND client NOT IN
            (SELECT client FROM partner_clients WHERE partner_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
       ).run(partnerId, partnerId, KNOWN_CLIENTS_KEPT);
-    }).immediate();
+    });
   }
 }

@@ -40,12 +40,12 @@ const connections = whole("connections", 50);
 const given = textOption(options, "data-dir");
 const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   const started = Date.now();
   console.log(`seeding ${orders} orders into ${dataDir} …`);
   await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, orders);
   console.log(`seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  db.close();
+  await db.close();
 }
 
 const server = await startServer({
@@ -69,9 +69,9 @@ async function call(pathAndQuery: string, init: RequestInit = {}) {
 }
 
 // Signed in directly: a second run on the same folder would wait out the code's resend interval.
-const demo = partnerByMobile(server.db, DEMO_MOBILE);
+const demo = await partnerByMobile(server.db, DEMO_MOBILE);
 if (!demo) throw new Error(`no demo partner ${DEMO_MOBILE} in ${dataDir}`);
-const headers = { token: issueSession(server.db, demo.id, 1) };
+const headers = { token: await issueSession(server.db, demo.id, 1) };
 
 const today = startOfDay(nowSeconds());
 const query = (endpoint: string, params: Record<string, string>) =>

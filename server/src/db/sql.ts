@@ -1,5 +1,4 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "./open.js";
+import type { Db } from "./engine.js";
 
 /** A WHERE clause built from optional filters, with its bound values. */
 export class Where {
@@ -23,23 +22,6 @@ export class Where {
   }
 }
 
-const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
-
-/** Prepares each distinct statement once per connection. */
-export function prepared(db: Db, sql: string): Statement<unknown[]> {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare<unknown[]>(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
-}
-
 export interface PageQuery {
   /** FROM … JOIN … part. */
   from: string;
@@ -53,18 +35,37 @@ export interface PageQuery {
 }
 
 /** One page of rows and the count of all rows matching the same filter. */
-export function selectPage<Row>(db: Db, q: PageQuery): { rows: Row[]; total: number } {
-  const total = (
-    prepared(db, `SELECT count(*) AS n FROM ${q.countFrom ?? q.from} ${q.where}`).get(...q.where.args) as {
-      n: number;
-    }
-  ).n;
+export async function selectPage<Row>(db: Db, q: PageQuery): Promise<{ rows: Row[]; total: number }> {
+  const total = await count(
+    db,
+    `SELECT count(*) AS n FROM ${q.countFrom ?? q.from} ${q.where}`,
+    ...q.where.args,
+  );
   const rows =
     q.offset >= total
       ? []
-      : (prepared(
-          db,
+      : await db.all<Row>(
           `SELECT ${q.select} FROM ${q.from} ${q.where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
-        ).all(...q.where.args, q.limit, q.offset) as Row[]);
+          ...q.where.args,
+          q.limit,
+          q.offset,
+        );
   return { rows, total };
+}
+
+/** The number in column `n` of a one-row query. */
+export async function count(db: Db, sql: string, ...args: unknown[]): Promise<number> {
+  return Number((await db.get<{ n: number }>(sql, ...args))?.n ?? 0);
+}
+
+/** A statement to run with different values: `await prepared(db, sql).get(…)`. */
+export function prepared(db: Db, sql: string) {
+  return {
+    // biome-ignore lint/suspicious/noExplicitAny: rows are typed where they are read
+    get: <T = any>(...args: unknown[]) => db.get<T>(sql, ...args),
+    // biome-ignore lint/suspicious/noExplicitAny: rows are typed where they are read
+    all: <T = any>(...args: unknown[]) => db.all<T>(sql, ...args),
+    run: async (...args: unknown[]) => ({ changes: await db.run(sql, ...args) }),
+    insert: (...args: unknown[]) => db.insert(sql, ...args),
+  };
 }

@@ -5,7 +5,7 @@
  * trigrams.
  */
 import type { Db } from "../db/open.js";
-import { prepared } from "../db/sql.js";
+import { count } from "../db/sql.js";
 import type { Paging } from "../http/query.js";
 import { DAY_SECONDS } from "../time.js";
 
@@ -85,55 +85,64 @@ const dayEnd = (day: number) => dayStart(day) + DAY_SECONDS - 1;
 export const SEARCH_CANDIDATES = 5000;
 
 /** One page of a list, newest first, and the count of all rows the filter matches. */
-export function dayListPage<Row>(
+export async function dayListPage<Row>(
   db: Db,
   l: DayList,
   filter: ListFilter,
   page: Paging,
-): { rows: Row[]; total: number } {
+): Promise<{ rows: Row[]; total: number }> {
   const f = l.status ? filter : { ...filter, status: undefined };
   const begin = f.begin ?? NO_BOUND_LOW;
   const end = f.end ?? NO_BOUND_HIGH;
   if (begin > end) return { rows: [], total: 0 };
   if (f.orderNo !== undefined) return searchPage<Row>(db, l, f, begin, end, page);
-  return db.transaction(() => dayPage<Row>(db, l, f, begin, end, page))();
+  return dayPage<Row>(db, l, f, begin, end, page);
 }
 
 const ORDER_BY = (l: DayList) => `ORDER BY ${l.time} DESC, ${l.id} DESC`;
 const statusCondition = (column: string | undefined, f: ListFilter) =>
   f.status === undefined ? "" : `AND ${column} = ?`;
 const statusArgs = (f: ListFilter) => (f.status === undefined ? [] : [f.status]);
+
 /** Rows of the partner in [from, to], counted in the list itself (at most a day's worth). */
-function countRange(db: Db, l: DayList, f: ListFilter, from: number, to: number): number {
-  return (
-    prepared(
-      db,
-      `SELECT count(*) AS n FROM ${l.table} WHERE ${l.partner} = ? ${statusCondition(l.status, f)}
-       AND ${l.time} >= ? AND ${l.time} <= ?`,
-    ).get(f.partnerId, ...statusArgs(f), from, to) as { n: number }
-  ).n;
+function countRange(db: Db, l: DayList, f: ListFilter, from: number, to: number): Promise<number> {
+  return count(
+    db,
+    `SELECT count(*) AS n FROM ${l.table} WHERE ${l.partner} = ? ${statusCondition(l.status, f)}
+     AND ${l.time} >= ? AND ${l.time} <= ?`,
+    f.partnerId,
+    ...statusArgs(f),
+    from,
+    to,
+  );
 }
 
 /** Rows per day within the bounds, newest day first; days cut by a bound are counted exactly. */
-function dayCounts(db: Db, l: DayList, f: ListFilter, begin: number, end: number) {
+async function dayCounts(db: Db, l: DayList, f: ListFilter, begin: number, end: number) {
   const firstDay = f.begin === undefined ? NO_BOUND_LOW : dayOf(begin);
   const lastDay = f.end === undefined ? NO_BOUND_HIGH : dayOf(end);
-  const days = prepared(
-    db,
-    `SELECT day, sum(row_count) AS n FROM list_days
-     WHERE list = ? AND partner_id = ? ${statusCondition("status", f)} AND day >= ? AND day <= ?
-     GROUP BY day HAVING sum(row_count) > 0 ORDER BY day DESC`,
-  ).all(l.list, f.partnerId, ...statusArgs(f), firstDay, lastDay) as { day: number; n: number }[];
+  const days = (
+    await db.all<{ day: number; n: number }>(
+      `SELECT day, sum(row_count) AS n FROM list_days
+       WHERE list = ? AND partner_id = ? ${statusCondition("status", f)} AND day >= ? AND day <= ?
+       GROUP BY day HAVING sum(row_count) > 0 ORDER BY day DESC`,
+      l.list,
+      f.partnerId,
+      ...statusArgs(f),
+      firstDay,
+      lastDay,
+    )
+  ).map((d) => ({ day: Number(d.day), n: Number(d.n) }));
   for (const d of days) {
     const from = Math.max(begin, dayStart(d.day));
     const to = Math.min(end, dayEnd(d.day));
-    if (from !== dayStart(d.day) || to !== dayEnd(d.day)) d.n = countRange(db, l, f, from, to);
+    if (from !== dayStart(d.day) || to !== dayEnd(d.day)) d.n = await countRange(db, l, f, from, to);
   }
   return days;
 }
 
-function dayPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
-  const days = dayCounts(db, l, f, begin, end);
+async function dayPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
+  const days = await dayCounts(db, l, f, begin, end);
   const total = days.reduce((sum, d) => sum + d.n, 0);
   if (page.offset >= total) return { rows: [] as Row[], total };
   // Whole days are skipped by their counts; only the rows of the page's first day before it are stepped over.
@@ -146,91 +155,90 @@ function dayPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: num
     }
     skip -= d.n;
   }
-  const rows = prepared(
-    db,
+  const rows = await db.all<Row>(
     `SELECT ${l.select} FROM ${l.from}
      WHERE ${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
      ${ORDER_BY(l)} LIMIT ? OFFSET ?`,
-  ).all(f.partnerId, ...statusArgs(f), begin, upTo, page.pageSize, skip) as Row[];
+    f.partnerId,
+    ...statusArgs(f),
+    begin,
+    upTo,
+    page.pageSize,
+    skip,
+  );
   return { rows, total };
-}
-
-/** Three-letter pieces from the text's end, where order numbers differ most; at most three. */
-function searchTerms(text: string): string {
-  const terms: string[] = [];
-  for (let i = text.length; i >= 3 && terms.length < 3; i -= 3) terms.push(text.slice(i - 3, i));
-  return terms.map((t) => `"${t.replaceAll('"', '""')}"`).join(" AND ");
 }
 
 const likeEscaped = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function pageOf<Row>(db: Db, l: DayList, where: string, args: unknown[], total: number, page: Paging) {
+async function pageOf<Row>(db: Db, l: DayList, where: string, args: unknown[], total: number, page: Paging) {
   if (page.offset >= total) return [] as Row[];
-  return prepared(db, `SELECT ${l.select} FROM ${l.from} WHERE ${where} ${ORDER_BY(l)} LIMIT ? OFFSET ?`).all(
+  return db.all<Row>(
+    `SELECT ${l.select} FROM ${l.from} WHERE ${where} ${ORDER_BY(l)} LIMIT ? OFFSET ?`,
     ...args,
     page.pageSize,
     page.offset,
-  ) as Row[];
+  );
 }
 
-function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
+async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
   if (!l.orderId) throw new Error(`list ${l.list} has no order to search by`);
   const needle = f.orderNo!;
-  // The trigram index gives candidates for pieces of three letters or more. % and _ are matched
+  // The number index gives candidates for pieces of three letters or more. % and _ are matched
   // literally, which only the escaped LIKE does, so such searches walk the rows instead.
   if (needle.length >= 3 && !/[%_\\]/.test(needle)) {
-    const terms = searchTerms(needle);
-    const candidates = (
-      prepared(
-        db,
-        "SELECT count(*) AS n FROM (SELECT rowid FROM order_numbers WHERE order_numbers MATCH ? LIMIT ?)",
-      ).get(terms, SEARCH_CANDIDATES + 1) as { n: number }
-    ).n;
+    const search = db.orderSearch;
+    const piece = search.arg(needle);
+    const candidates = await count(
+      db,
+      `SELECT count(*) AS n FROM (${search.ids} LIMIT ?) c`,
+      piece,
+      SEARCH_CANDIDATES + 1,
+    );
     if (candidates <= SEARCH_CANDIDATES) {
       // The unary + keeps the planner from walking the partner's rows instead of the few candidates.
-      const where = `${l.orderId} IN (SELECT rowid FROM order_numbers WHERE order_numbers MATCH ?)
-        AND o.order_no LIKE ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
+      const where = `${l.orderId} IN (${search.ids})
+        AND o.order_no ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
         AND ${l.time} >= ? AND ${l.time} <= ?`;
-      const args = [terms, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
-      const total = (
-        prepared(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`).get(...args) as { n: number }
-      ).n;
-      return { rows: pageOf<Row>(db, l, where, args, total, page), total };
+      const args = [piece, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
+      const total = await count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args);
+      return { rows: await pageOf<Row>(db, l, where, args, total, page), total };
     }
   }
   const where = `${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
-    AND o.order_no LIKE ? ESCAPE '\\'`;
+    AND o.order_no ${db.caseless} ? ESCAPE '\\'`;
   const args = [f.partnerId, ...statusArgs(f), begin, end, likeEscaped(needle)];
-  const total = keptTotal(
+  const total = await keptTotal(
     db,
     l,
     f,
     JSON.stringify([l.list, f.partnerId, f.status, begin, end, needle]),
-    () =>
-      (prepared(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`).get(...args) as { n: number }).n,
+    () => count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args),
   );
-  return { rows: pageOf<Row>(db, l, where, args, total, page), total };
+  return { rows: await pageOf<Row>(db, l, where, args, total, page), total };
 }
 
 /** Totals of searches that match many rows, kept until the partner's rows of that list change. */
 const keptTotals = new WeakMap<Db, Map<string, { version: string; total: number }>>();
 const MAX_KEPT_TOTALS = 1000;
 
-function keptTotal(db: Db, l: DayList, f: ListFilter, key: string, count: () => number): number {
+async function keptTotal(db: Db, l: DayList, f: ListFilter, key: string, counted: () => Promise<number>) {
   let kept = keptTotals.get(db);
   if (!kept) {
     kept = new Map();
     keptTotals.set(db, kept);
   }
   // A new row raises the newest order id or the partner's count, a removed one lowers the count.
-  const { version } = prepared(
-    db,
-    `SELECT (SELECT coalesce(max(id), 0) FROM orders) || ':' ||
-            (SELECT coalesce(sum(row_count), 0) FROM list_days WHERE list = ? AND partner_id = ?) AS version`,
-  ).get(l.list, f.partnerId) as { version: string };
+  const row = await db.get<{ newest: number; rows: number }>(
+    `SELECT (SELECT coalesce(max(id), 0) FROM orders) AS newest,
+            (SELECT coalesce(sum(row_count), 0) FROM list_days WHERE list = ? AND partner_id = ?) AS rows`,
+    l.list,
+    f.partnerId,
+  );
+  const version = `${row?.newest}:${row?.rows}`;
   const earlier = kept.get(key);
   if (earlier?.version === version) return earlier.total;
-  const total = count();
+  const total = await counted();
   kept.delete(key);
   kept.set(key, { version, total });
   if (kept.size > MAX_KEPT_TOTALS) kept.delete(kept.keys().next().value!);

@@ -19,14 +19,16 @@ export interface FlowEntry {
  * Must run inside the caller's transaction. Answers false (and changes nothing) when an expense
  * exceeds the balance.
  */
-export function postFlow(db: Db, e: FlowEntry): boolean {
+export async function postFlow(db: Db, e: FlowEntry): Promise<boolean> {
   const delta = e.balanceType === BALANCE_TYPE.income ? e.fen : -e.fen;
-  const moved = prepared(
-    db,
+  const moved = await db.run(
     "UPDATE partners SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0",
-  ).run(delta, e.partnerId, delta).changes;
+    delta,
+    e.partnerId,
+    delta,
+  );
   if (moved !== 1) return false;
-  prepared(
+  await prepared(
     db,
     `INSERT INTO balance_flows (partner_id, balance_type, sub_type, order_id, withdrawal_id, change_fen,
        commission_ratio, commission_ratio_uid, created_at, change_at)

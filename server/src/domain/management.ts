@@ -9,6 +9,7 @@ import { prepared } from "../db/sql.js";
 import { Refusal } from "../http/envelope.js";
 import { startOfDay } from "../time.js";
 import { createHotel, createPartner } from "./partners.js";
+import { storedText } from "./text.js";
 
 export const NOT_FOUND_TEXT = "不存在";
 export const MOBILE_TAKEN_TEXT = "该手机号已是合伙人";
@@ -16,31 +17,6 @@ export const STILL_HAS_HOTELS_TEXT = "该合伙人名下还有酒店或设备，
 export const STILL_HAS_PARTNERS_TEXT = "该合伙人名下还有合伙人，无法删除";
 export const HAS_ACCOUNTS_TEXT = "该合伙人已有收益或提现记录，无法删除";
 export const DAILY_LIMIT_TEXT = "今日新增数量已达上限，请明天再试";
-
-/** Control, format (e.g. direction overrides) and unassigned characters are kept out of stored texts. */
-const UNSAFE_CHARACTERS = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}]/u;
-
-/**
- * A text as it will be stored and shown: trimmed, within `max` characters, without characters that
- * could hide or reorder what others read. `label` names the field in the refusal.
- */
-export function storedText(
-  value: unknown,
-  label: string,
-  max: number,
-  { required = true }: { required?: boolean } = {},
-): string {
-  if (value === undefined || value === null || value === "") {
-    if (required) throw new Refusal(`请输入${label}`);
-    return "";
-  }
-  if (typeof value !== "string") throw new Refusal(`${label}格式不正确`);
-  const text = value.trim();
-  if (text === "" && required) throw new Refusal(`请输入${label}`);
-  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`);
-  if (UNSAFE_CHARACTERS.test(text)) throw new Refusal(`${label}含有不支持的字符`);
-  return text;
-}
 
 function mobileText(value: unknown, required: boolean): string {
   if (!required && (value === undefined || value === null || value === "")) return "";
@@ -86,13 +62,13 @@ export interface Allowance {
 }
 
 /** Refuses once the partner has created `perDay` of `kind` today; counts this one otherwise. */
-function countCreation(db: Db, partnerId: number, kind: string, now: number, allowance: Allowance) {
-  const { n } = prepared(
+async function countCreation(db: Db, partnerId: number, kind: string, now: number, allowance: Allowance) {
+  const { n } = (await prepared(
     db,
     "SELECT count(*) AS n FROM creations WHERE partner_id = ? AND kind = ? AND created_at >= ?",
-  ).get(partnerId, kind, startOfDay(now)) as { n: number };
+  ).get(partnerId, kind, startOfDay(now))) as { n: number };
   if (n >= allowance.perDay) throw new Refusal(DAILY_LIMIT_TEXT);
-  prepared(db, "INSERT INTO creations (partner_id, kind, created_at) VALUES (?, ?, ?)").run(
+  await prepared(db, "INSERT INTO creations (partner_id, kind, created_at) VALUES (?, ?, ?)").run(
     partnerId,
     kind,
     now,
@@ -113,8 +89,8 @@ function subAgentInput(body: Record<string, unknown>): SubAgentInput {
   };
 }
 
-function mobileIsTaken(db: Db, mobile: string, except: number | null): boolean {
-  const row = prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile) as
+async function mobileIsTaken(db: Db, mobile: string, except: number | null): Promise<boolean> {
+  const row = (await prepared(db, "SELECT id FROM partners WHERE mobile = ?").get(mobile)) as
     | { id: number }
     | undefined;
   return row !== undefined && row.id !== except;
@@ -126,72 +102,83 @@ export function createSubAgent(
   body: Record<string, unknown>,
   now: number,
   allowance: Allowance,
-): { id: string } {
+): Promise<{ id: string }> {
   const input = subAgentInput(body);
-  return db
-    .transaction(() => {
-      if (mobileIsTaken(db, input.mobile, null)) throw new Refusal(MOBILE_TAKEN_TEXT);
-      countCreation(db, partnerId, "agent", now, allowance);
-      const id = createPartner(db, { mobile: input.mobile, name: input.name, superId: partnerId, at: now });
-      prepared(db, "UPDATE partners SET share_ratio = ? WHERE id = ?").run(input.shareRatio, id);
-      return { id: String(id) };
-    })
-    .immediate();
+  return db.transaction(async () => {
+    if (await mobileIsTaken(db, input.mobile, null)) throw new Refusal(MOBILE_TAKEN_TEXT);
+    await countCreation(db, partnerId, "agent", now, allowance);
+    const id = await createPartner(db, {
+      mobile: input.mobile,
+      name: input.name,
+      superId: partnerId,
+      at: now,
+    });
+    await prepared(db, "UPDATE partners SET share_ratio = ? WHERE id = ?").run(input.shareRatio, id);
+    return { id: String(id) };
+  });
 }
 
 /** The sub-partner `id` of `partnerId`; refuses as missing for anyone else's. */
-function ownSubAgent(db: Db, partnerId: number, id: number): void {
-  const row = prepared(db, "SELECT id FROM partners WHERE id = ? AND super_id = ?").get(id, partnerId);
+async function ownSubAgent(db: Db, partnerId: number, id: number): Promise<void> {
+  const row = await prepared(db, "SELECT id FROM partners WHERE id = ? AND super_id = ?").get(id, partnerId);
   if (!row) throw new Refusal(NOT_FOUND_TEXT);
 }
 
-export function updateSubAgent(db: Db, partnerId: number, body: Record<string, unknown>): void {
+export async function updateSubAgent(
+  db: Db,
+  partnerId: number,
+  body: Record<string, unknown>,
+): Promise<void> {
   const id = idOf(body.id);
   const input = subAgentInput(body);
-  db.transaction(() => {
-    ownSubAgent(db, partnerId, id);
-    if (mobileIsTaken(db, input.mobile, id)) throw new Refusal(MOBILE_TAKEN_TEXT);
-    prepared(
+  await db.transaction(async () => {
+    await ownSubAgent(db, partnerId, id);
+    if (await mobileIsTaken(db, input.mobile, id)) throw new Refusal(MOBILE_TAKEN_TEXT);
+    await prepared(
       db,
       "UPDATE partners SET name = ?, mobile = ?, share_ratio = ? WHERE id = ? AND super_id = ?",
     ).run(input.name, input.mobile, input.shareRatio, id, partnerId);
-  }).immediate();
+  });
 }
 
-const exists = (db: Db, sql: string, id: number) => prepared(db, sql).get(id) !== undefined;
+const exists = async (db: Db, sql: string, id: number) => (await prepared(db, sql).get(id)) !== undefined;
 
 /**
  * Removes a sub-partner who holds nothing: no hotels or devices, no sub-partners of their own, no
  * earnings or withdrawals. Their sessions end with them; pictures they uploaded pass to the partner.
  */
-export function deleteSubAgent(db: Db, partnerId: number, body: Record<string, unknown>): void {
+export async function deleteSubAgent(
+  db: Db,
+  partnerId: number,
+  body: Record<string, unknown>,
+): Promise<void> {
   const id = idOf(body.id);
-  db.transaction(() => {
-    ownSubAgent(db, partnerId, id);
+  await db.transaction(async () => {
+    await ownSubAgent(db, partnerId, id);
     if (
-      exists(db, "SELECT 1 FROM hotels WHERE partner_id = ? LIMIT 1", id) ||
-      exists(db, "SELECT 1 FROM devices WHERE partner_id = ? LIMIT 1", id)
+      (await exists(db, "SELECT 1 FROM hotels WHERE partner_id = ? LIMIT 1", id)) ||
+      (await exists(db, "SELECT 1 FROM devices WHERE partner_id = ? LIMIT 1", id))
     ) {
       throw new Refusal(STILL_HAS_HOTELS_TEXT);
     }
-    if (exists(db, "SELECT 1 FROM partners WHERE super_id = ? LIMIT 1", id)) {
+    if (await exists(db, "SELECT 1 FROM partners WHERE super_id = ? LIMIT 1", id)) {
       throw new Refusal(STILL_HAS_PARTNERS_TEXT);
     }
     if (
-      exists(db, "SELECT 1 FROM partners WHERE id = ? AND balance_fen > 0", id) ||
-      exists(db, "SELECT 1 FROM profits WHERE partner_id = ? LIMIT 1", id) ||
-      exists(db, "SELECT 1 FROM withdrawals WHERE partner_id = ? LIMIT 1", id) ||
-      exists(db, "SELECT 1 FROM balance_flows WHERE partner_id = ? LIMIT 1", id)
+      (await exists(db, "SELECT 1 FROM partners WHERE id = ? AND balance_fen > 0", id)) ||
+      (await exists(db, "SELECT 1 FROM profits WHERE partner_id = ? LIMIT 1", id)) ||
+      (await exists(db, "SELECT 1 FROM withdrawals WHERE partner_id = ? LIMIT 1", id)) ||
+      (await exists(db, "SELECT 1 FROM balance_flows WHERE partner_id = ? LIMIT 1", id))
     ) {
       throw new Refusal(HAS_ACCOUNTS_TEXT);
     }
-    prepared(db, "DELETE FROM sessions WHERE partner_id = ?").run(id);
-    prepared(db, "DELETE FROM partner_clients WHERE partner_id = ?").run(id);
-    prepared(db, "DELETE FROM idempotent_answers WHERE partner_id = ?").run(id);
-    prepared(db, "UPDATE uploads SET partner_id = ? WHERE partner_id = ?").run(partnerId, id);
-    prepared(db, "DELETE FROM partner_days WHERE partner_id = ?").run(id);
-    prepared(db, "DELETE FROM partners WHERE id = ? AND super_id = ?").run(id, partnerId);
-  }).immediate();
+    await prepared(db, "DELETE FROM sessions WHERE partner_id = ?").run(id);
+    await prepared(db, "DELETE FROM partner_clients WHERE partner_id = ?").run(id);
+    await prepared(db, "DELETE FROM idempotent_answers WHERE partner_id = ?").run(id);
+    await prepared(db, "UPDATE uploads SET partner_id = ? WHERE partner_id = ?").run(partnerId, id);
+    await prepared(db, "DELETE FROM partner_days WHERE partner_id = ?").run(id);
+    await prepared(db, "DELETE FROM partners WHERE id = ? AND super_id = ?").run(id, partnerId);
+  });
 }
 
 interface HotelInput {
@@ -226,36 +213,38 @@ export function createOwnHotel(
   body: Record<string, unknown>,
   now: number,
   allowance: Allowance,
-): { id: string } {
+): Promise<{ id: string }> {
   const input = hotelInput(body);
-  return db
-    .transaction(() => {
-      countCreation(db, partnerId, "hotel", now, allowance);
-      const id = createHotel(db, {
-        partnerId,
-        name: input.name,
-        mobile: input.mobile,
-        province: provinceOf(input.areaId),
-        city: cityOf(input.areaId),
-        address: input.address,
-        commissionRatio: input.commissionRatio ?? undefined,
-        imgUrl: input.imgUrl,
-        at: now,
-      });
-      prepared(db, "UPDATE hotels SET contact = ?, area_id = ? WHERE id = ?").run(
-        input.contact,
-        input.areaId,
-        id,
-      );
-      return { id: String(id) };
-    })
-    .immediate();
+  return db.transaction(async () => {
+    await countCreation(db, partnerId, "hotel", now, allowance);
+    const id = await createHotel(db, {
+      partnerId,
+      name: input.name,
+      mobile: input.mobile,
+      province: provinceOf(input.areaId),
+      city: cityOf(input.areaId),
+      address: input.address,
+      commissionRatio: input.commissionRatio ?? undefined,
+      imgUrl: input.imgUrl,
+      at: now,
+    });
+    await prepared(db, "UPDATE hotels SET contact = ?, area_id = ? WHERE id = ?").run(
+      input.contact,
+      input.areaId,
+      id,
+    );
+    return { id: String(id) };
+  });
 }
 
-export function updateOwnHotel(db: Db, partnerId: number, body: Record<string, unknown>): void {
+export async function updateOwnHotel(
+  db: Db,
+  partnerId: number,
+  body: Record<string, unknown>,
+): Promise<void> {
   const id = idOf(body.id);
   const input = hotelInput(body);
-  const changed = prepared(
+  const changed = await prepared(
     db,
     `UPDATE hotels SET name = ?, mobile = ?, contact = ?, commission_ratio = coalesce(?, commission_ratio),
        img_url = ?, province = ?, city = ?, area_id = ?, address = ?

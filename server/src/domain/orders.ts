@@ -44,22 +44,22 @@ const share = (fen: number, ratio: number) => Math.round((fen * ratio) / 10_000)
  * partner's superior (profit rows and balance flows), and for a refunded order the refund flows.
  * Must run inside a transaction; answers the order's id.
  */
-export function recordOrder(db: Db, o: NewOrder): number {
-  const ctx = prepared(
+export async function recordOrder(db: Db, o: NewOrder): Promise<number> {
+  const ctx = (await prepared(
     db,
     `SELECT d.id AS device_id, d.type_id, d.room_number, h.id AS hotel_id, h.partner_id, h.commission_ratio,
             h.commission_ratio_uid, p.super_id, p.override_ratio
      FROM devices d JOIN hotels h ON h.id = d.hotel_id JOIN partners p ON p.id = h.partner_id WHERE d.id = ?`,
-  ).get(o.deviceId) as DeviceContext | undefined;
+  ).get(o.deviceId)) as DeviceContext | undefined;
   if (!ctx) throw new Error(`no device ${o.deviceId}`);
   const status = o.status ?? ORDER_STATUS.completed;
   const orderType = ctx.type_id === 2 ? ORDER_TYPE.charging : ORDER_TYPE.vending;
   const orderId = Number(
-    prepared(
+    await prepared(
       db,
       `INSERT INTO orders (order_no, partner_id, hotel_id, device_id, order_type, lane_no, goods_name, room_number,
          pay_fen, status, finish_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       o.orderNo ?? newOrderNo(o.at),
       ctx.partner_id,
       ctx.hotel_id,
@@ -71,7 +71,7 @@ export function recordOrder(db: Db, o: NewOrder): number {
       o.payFen,
       status,
       o.at,
-    ).lastInsertRowid,
+    ),
   );
 
   const earners = [{ partnerId: ctx.partner_id, ratio: ctx.commission_ratio, uid: ctx.commission_ratio_uid }];
@@ -84,7 +84,7 @@ export function recordOrder(db: Db, o: NewOrder): number {
     const fen = share(o.payFen, earner.ratio);
     if (fen <= 0) continue;
     const commission = { commissionRatio: earner.ratio, commissionRatioUid: earner.uid };
-    postFlow(db, {
+    await postFlow(db, {
       partnerId: earner.partnerId,
       balanceType: BALANCE_TYPE.income,
       subType,
@@ -95,7 +95,7 @@ export function recordOrder(db: Db, o: NewOrder): number {
     });
     if (status === ORDER_STATUS.refunded) {
       // A refunded sale earns nothing: its commission is taken back and no profit stays on record.
-      postFlow(db, {
+      await postFlow(db, {
         partnerId: earner.partnerId,
         balanceType: BALANCE_TYPE.expense,
         subType: FLOW_SUB_TYPE.orderRefund,
@@ -105,7 +105,7 @@ export function recordOrder(db: Db, o: NewOrder): number {
         ...commission,
       });
     } else {
-      prepared(
+      await prepared(
         db,
         `INSERT INTO profits (order_id, partner_id, change_fen, commission_ratio, commission_ratio_uid, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,

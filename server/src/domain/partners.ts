@@ -11,19 +11,26 @@ export interface NewPartner {
   at: number;
 }
 
-export function createPartner(db: Db, p: NewPartner): number {
+export async function createPartner(db: Db, p: NewPartner): Promise<number> {
   return Number(
-    prepared(
+    await prepared(
       db,
       `INSERT INTO partners (mobile, name, super_id, password_hash, area_id, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(p.mobile, p.name, p.superId ?? null, p.passwordHash ?? null, p.areaId ?? null, p.note ?? null, p.at)
-      .lastInsertRowid,
+    ).insert(
+      p.mobile,
+      p.name,
+      p.superId ?? null,
+      p.passwordHash ?? null,
+      p.areaId ?? null,
+      p.note ?? null,
+      p.at,
+    ),
   );
 }
 
-export const partnerByMobile = (db: Db, mobile: string) =>
-  prepared(db, "SELECT id, name, status, password_hash FROM partners WHERE mobile = ?").get(mobile) as
+export const partnerByMobile = async (db: Db, mobile: string) =>
+  (await prepared(db, "SELECT id, name, status, password_hash FROM partners WHERE mobile = ?").get(mobile)) as
     | { id: number; name: string; status: number; password_hash: string | null }
     | undefined;
 
@@ -43,14 +50,14 @@ export interface NewHotel {
   at: number;
 }
 
-export function createHotel(db: Db, h: NewHotel): number {
+export async function createHotel(db: Db, h: NewHotel): Promise<number> {
   return Number(
-    prepared(
+    await prepared(
       db,
       `INSERT INTO hotels (partner_id, name, mobile, province, city, address, room_num, tel, principals_tel,
          commission_ratio, commission_ratio_uid, img_url, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    ).insert(
       h.partnerId,
       h.name,
       h.mobile ?? null,
@@ -64,7 +71,7 @@ export function createHotel(db: Db, h: NewHotel): number {
       h.commissionRatioUid ?? 1,
       h.imgUrl ?? "",
       h.at,
-    ).lastInsertRowid,
+    ),
   );
 }
 
@@ -76,12 +83,12 @@ export interface NewDevice {
   at: number;
 }
 
-export function createDevice(db: Db, d: NewDevice): number {
+export async function createDevice(db: Db, d: NewDevice): Promise<number> {
   return Number(
-    prepared(
+    await prepared(
       db,
       `INSERT INTO devices (partner_id, hotel_id, device_no, type_id, room_number, created_at)
-       SELECT partner_id, id, ?, ?, ?, ? FROM hotels WHERE id = ?`,
-    ).run(d.deviceNo, d.typeId, d.roomNumber, d.at, d.hotelId).lastInsertRowid,
+       SELECT partner_id, id, CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS BIGINT) FROM hotels WHERE id = ?`,
+    ).insert(d.deviceNo, d.typeId, d.roomNumber, d.at, d.hotelId),
   );
 }

@@ -1,5 +1,6 @@
 import type { Db } from "../db/open.js";
 import { prepared } from "../db/sql.js";
+import { storedText } from "./text.js";
 
 export const PLATFORMS = ["android", "iOS"] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -18,8 +19,10 @@ export interface NewVersion {
   at: number;
 }
 
-export function publishVersion(db: Db, v: NewVersion) {
-  prepared(
+export async function publishVersion(db: Db, v: NewVersion) {
+  const version = storedText(v.version, "版本名", 32);
+  const notes = storedText(v.updateInfo, "更新说明", 2000, { required: false, multiline: true });
+  await prepared(
     db,
     `INSERT INTO app_versions (platform, version_num, version, update_info, is_release, is_force, apk_url, app_store_url, sha256, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -29,8 +32,8 @@ export function publishVersion(db: Db, v: NewVersion) {
   ).run(
     v.platform,
     v.versionNum,
-    v.version,
-    v.updateInfo,
+    version,
+    notes,
     v.isRelease ? 1 : 0,
     v.isForce ? 1 : 0,
     v.apkUrl ?? null,
@@ -52,13 +55,13 @@ interface VersionRow {
 }
 
 /** The newest released build of each platform, in the shape the app's update check reads. */
-export function updateInfo(db: Db) {
+export async function updateInfo(db: Db) {
   const entries: Record<string, unknown> = {};
   for (const platform of PLATFORMS) {
-    const row = prepared(
+    const row = (await prepared(
       db,
       "SELECT * FROM app_versions WHERE platform = ? AND is_release = 1 ORDER BY version_num DESC LIMIT 1",
-    ).get(platform) as VersionRow | undefined;
+    ).get(platform)) as VersionRow | undefined;
     if (!row) {
       // Nothing published yet: an entry that never offers an update.
       entries[platform] = { versionNum: 0, isRelease: false, version: "", updateInfo: "", isForce: false };

@@ -5,6 +5,7 @@ import { Refusal } from "../http/envelope.js";
 import { BALANCE_TYPE, CASH_STATUS, CASH_TYPE, FLOW_SUB_TYPE } from "./codes.js";
 import { postFlow } from "./ledger.js";
 import type { CashRow } from "./records.js";
+import { storedText } from "./text.js";
 
 export const MIN_WITHDRAWAL_FEN = 100_00;
 /** A second identical request within this many seconds is taken for an accidental repeat. */
@@ -43,12 +44,12 @@ function check(input: WithdrawalInput): CheckedRequest {
   const type = String(input.type ?? "");
   if (type === String(CASH_TYPE.wechat)) throw new Refusal("暂不支持提现到微信，请选择支付宝");
   if (type !== String(CASH_TYPE.alipay)) throw new Refusal("不支持的提现方式");
-  const account = typeof input.alipayAccount === "string" ? input.alipayAccount.trim() : "";
-  if (!account || account.length > 100 || !(isMobile(account) || EMAIL.test(account))) {
+  const account = storedText(input.alipayAccount, "支付宝账号", 100, { required: false });
+  if (!account || !(isMobile(account) || EMAIL.test(account))) {
     throw new Refusal("请输入正确的支付宝账号");
   }
-  const name = typeof input.alipayName === "string" ? input.alipayName.trim() : "";
-  if (!name || name.length > 50) throw new Refusal("请输入正确的姓名");
+  const name = storedText(input.alipayName, "姓名", 50, { required: false });
+  if (!name) throw new Refusal("请输入正确的姓名");
   return { fen, type: CASH_TYPE.alipay, account, name };
 }
 
@@ -56,39 +57,45 @@ function check(input: WithdrawalInput): CheckedRequest {
  * Creates a withdrawal request in state "pending" and takes its amount out of the balance, in one
  * transaction. Refuses an identical request made moments before.
  */
-export function applyWithdrawal(db: Db, partnerId: number, input: WithdrawalInput, now: number): CashRow {
+export async function applyWithdrawal(
+  db: Db,
+  partnerId: number,
+  input: WithdrawalInput,
+  now: number,
+): Promise<CashRow> {
   const req = check(input);
-  return db
-    .transaction(() => {
-      const repeat = prepared(
-        db,
-        `SELECT 1 FROM withdrawals WHERE partner_id = ? AND apply_fen = ? AND alipay_account = ? AND alipay_name = ?
+  return db.transaction(async () => {
+    // One request of a partner at a time on every instance: the repeat check and the balance
+    // check then see the requests before it.
+    await db.lockPartner(partnerId);
+    const repeat = await prepared(
+      db,
+      `SELECT 1 FROM withdrawals WHERE partner_id = ? AND apply_fen = ? AND alipay_account = ? AND alipay_name = ?
            AND type = ? AND apply_at > ? LIMIT 1`,
-      ).get(partnerId, req.fen, req.account, req.name, req.type, now - DUPLICATE_WINDOW_SECONDS);
-      if (repeat) throw new Refusal("请勿重复提交提现申请");
-      const id = Number(
-        prepared(
-          db,
-          `INSERT INTO withdrawals (partner_id, type, apply_fen, alipay_account, alipay_name, status, apply_at)
+    ).get(partnerId, req.fen, req.account, req.name, req.type, now - DUPLICATE_WINDOW_SECONDS);
+    if (repeat) throw new Refusal("请勿重复提交提现申请");
+    const id = Number(
+      await prepared(
+        db,
+        `INSERT INTO withdrawals (partner_id, type, apply_fen, alipay_account, alipay_name, status, apply_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(partnerId, req.type, req.fen, req.account, req.name, CASH_STATUS.pending, now).lastInsertRowid,
-      );
-      const taken = postFlow(db, {
-        partnerId,
-        balanceType: BALANCE_TYPE.expense,
-        subType: FLOW_SUB_TYPE.withdrawal,
-        fen: req.fen,
-        at: now,
-        withdrawalId: id,
-      });
-      if (!taken) throw new Refusal("提现金额不能大于余额");
-      return withdrawalById(db, id)!;
-    })
-    .immediate();
+      ).insert(partnerId, req.type, req.fen, req.account, req.name, CASH_STATUS.pending, now),
+    );
+    const taken = await postFlow(db, {
+      partnerId,
+      balanceType: BALANCE_TYPE.expense,
+      subType: FLOW_SUB_TYPE.withdrawal,
+      fen: req.fen,
+      at: now,
+      withdrawalId: id,
+    });
+    if (!taken) throw new Refusal("提现金额不能大于余额");
+    return (await withdrawalById(db, id))!;
+  });
 }
 
-export function withdrawalById(db: Db, id: number): CashRow | undefined {
-  return prepared(db, "SELECT * FROM withdrawals WHERE id = ?").get(id) as CashRow | undefined;
+export async function withdrawalById(db: Db, id: number): Promise<CashRow | undefined> {
+  return (await prepared(db, "SELECT * FROM withdrawals WHERE id = ?").get(id)) as CashRow | undefined;
 }
 
 export type ReviewAction = "approve" | "reject" | "pay" | "fail";
@@ -128,7 +135,7 @@ const TRANSITIONS: Record<
  * Moves a withdrawal through review and payout. Refusing it or a failed payout gives the amount
  * back to the balance with a flow entry.
  */
-export function reviewWithdrawal(
+export async function reviewWithdrawal(
   db: Db,
   id: number,
   action: ReviewAction,
@@ -137,34 +144,36 @@ export function reviewWithdrawal(
 ) {
   const rule = TRANSITIONS[action];
   if (rule.needsReason && !reason?.trim()) throw new Error("驳回或打款失败须写明原因");
-  return db
-    .transaction(() => {
-      const row = withdrawalById(db, id);
-      if (!row) throw new Error(`没有提现申请 #${id}`);
-      if (!rule.from.includes(row.status)) {
-        const allowed = rule.from.map((status) => `「${CASH_STATUS_NAMES[status]}」`).join("或");
-        throw new Error(
-          `提现 #${id} 现为「${CASH_STATUS_NAMES[row.status]}」，不能${ACTION_NAMES[action]}：只有${allowed}的提现可以`,
-        );
-      }
-      const finished = rule.to === CASH_STATUS.approved ? null : now;
-      prepared(db, "UPDATE withdrawals SET status = ?, finish_at = ?, reject_note = ? WHERE id = ?").run(
-        rule.to,
-        finished,
-        rule.needsReason ? reason!.trim() : null,
-        id,
+  const note = rule.needsReason ? storedText(reason, "原因", 200) : null;
+  return db.transaction(async () => {
+    const owner = await withdrawalById(db, id);
+    if (!owner) throw new Error(`没有提现申请 #${id}`);
+    // Read again under the partner's lock, so two reviews of one request take turns.
+    await db.lockPartner(owner.partner_id);
+    const row = (await withdrawalById(db, id))!;
+    if (!rule.from.includes(row.status)) {
+      const allowed = rule.from.map((status) => `「${CASH_STATUS_NAMES[status]}」`).join("或");
+      throw new Error(
+        `提现 #${id} 现为「${CASH_STATUS_NAMES[row.status]}」，不能${ACTION_NAMES[action]}：只有${allowed}的提现可以`,
       );
-      if (rule.returnsMoney) {
-        postFlow(db, {
-          partnerId: row.partner_id,
-          balanceType: BALANCE_TYPE.income,
-          subType: FLOW_SUB_TYPE.withdrawalReturned,
-          fen: row.apply_fen,
-          at: now,
-          withdrawalId: id,
-        });
-      }
-      return withdrawalById(db, id)!;
-    })
-    .immediate();
+    }
+    const finished = rule.to === CASH_STATUS.approved ? null : now;
+    await prepared(db, "UPDATE withdrawals SET status = ?, finish_at = ?, reject_note = ? WHERE id = ?").run(
+      rule.to,
+      finished,
+      note,
+      id,
+    );
+    if (rule.returnsMoney) {
+      await postFlow(db, {
+        partnerId: row.partner_id,
+        balanceType: BALANCE_TYPE.income,
+        subType: FLOW_SUB_TYPE.withdrawalReturned,
+        fen: row.apply_fen,
+        at: now,
+        withdrawalId: id,
+      });
+    }
+    return (await withdrawalById(db, id))!;
+  });
 }

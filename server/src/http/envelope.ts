@@ -18,7 +18,10 @@ export interface Envelope {
   data?: unknown;
 }
 
-export const ok = (data?: unknown, msg = "成功"): Envelope => ({ code: SUCCESS, msg, data });
+/** Data still to come is a mistake in the caller (a missing await), refused by the type. */
+type Settled<T> = T extends PromiseLike<unknown> ? never : T;
+
+export const ok = <T>(data?: Settled<T>, msg = "成功"): Envelope => ({ code: SUCCESS, msg, data });
 
 export const paged = (result: unknown[], totalCount: number): Envelope => ok({ result, totalCount });
 

@@ -3,9 +3,12 @@ import { readFileSync } from "node:fs";
 import { endSessions } from "../auth/sessions.js";
 import { fromInvokingDir, textOption } from "../cli-args.js";
 import type { Db } from "../db/open.js";
+import { prepared } from "../db/sql.js";
 import { ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { partnerByMobile } from "../domain/partners.js";
+import { storedText } from "../domain/text.js";
+import { cleanUploads, UNFINISHED_AFTER_SECONDS } from "../domain/uploads.js";
 import { PLATFORMS, type Platform, publishVersion } from "../domain/versions.js";
 import {
   CASH_STATUS_NAMES,
@@ -26,13 +29,14 @@ export const USAGE = `用法: npm run operator -- <命令>
                                             为该合伙人的设备记录一笔新订单（默认现在、已完成）
   publish-version <android|iOS> <版本号> <版本名> [--notes 更新说明] [--url 下载或商店地址] [--force] [--draft]
                   [--package 安装包文件]     （android）由安装包文件算出 SHA-256 一并发布，App 下载后据此校验
-  expire-sessions <手机号>                   使该合伙人的所有登录失效`;
+  expire-sessions <手机号>                   使该合伙人的所有登录失效
+  clean-uploads                             删除没有记录的图片文件和一小时前未完成的上传（服务器启动时也会清理）`;
 
 type Options = Record<string, string | true>;
 
-function partnerId(db: Db, mobile: string | undefined): number {
+async function partnerId(db: Db, mobile: string | undefined): Promise<number> {
   if (!mobile) throw new Error("缺少手机号");
-  const partner = partnerByMobile(db, mobile);
+  const partner = await partnerByMobile(db, mobile);
   if (!partner) throw new Error(`没有手机号为 ${mobile} 的合伙人`);
   return partner.id;
 }
@@ -42,14 +46,13 @@ function withdrawalId(word: string | undefined): number {
   return Number(word);
 }
 
-function listWithdrawals(db: Db, mobile: string | undefined): string {
+async function listWithdrawals(db: Db, mobile: string | undefined): Promise<string> {
   const where = mobile ? "WHERE w.partner_id = ?" : "";
-  const rows = db
-    .prepare(
-      `SELECT w.id, p.mobile, p.name, w.apply_fen, w.status, w.apply_at, w.reject_note FROM withdrawals w
-       JOIN partners p ON p.id = w.partner_id ${where} ORDER BY w.apply_at DESC, w.id DESC LIMIT 20`,
-    )
-    .all(...(mobile ? [partnerId(db, mobile)] : [])) as {
+  const rows = (await db.all(
+    `SELECT w.id, p.mobile, p.name, w.apply_fen, w.status, w.apply_at, w.reject_note FROM withdrawals w
+     JOIN partners p ON p.id = w.partner_id ${where} ORDER BY w.apply_at DESC, w.id DESC LIMIT 20`,
+    ...(mobile ? [await partnerId(db, mobile)] : []),
+  )) as {
     id: number;
     mobile: string;
     name: string;
@@ -68,34 +71,34 @@ function listWithdrawals(db: Db, mobile: string | undefined): string {
     .join("\n");
 }
 
-function review(db: Db, action: ReviewAction, words: string[]): string {
+async function review(db: Db, action: ReviewAction, words: string[]): Promise<string> {
   const id = withdrawalId(words[0]);
   const reason = words.slice(1).join(" ");
-  const row = reviewWithdrawal(db, id, action, reason || undefined, nowSeconds());
+  const row = await reviewWithdrawal(db, id, action, reason || undefined, nowSeconds());
   return `提现 #${id} 现为「${CASH_STATUS_NAMES[row.status]}」`;
 }
 
-function addOrder(db: Db, mobile: string | undefined, options: Options): string {
-  const owner = partnerId(db, mobile);
+async function addOrder(db: Db, mobile: string | undefined, options: Options): Promise<string> {
+  const owner = await partnerId(db, mobile);
   const deviceNo = textOption(options, "device");
-  const device = db
-    .prepare(
-      `SELECT id, device_no, type_id FROM devices WHERE partner_id = ? ${deviceNo ? "AND device_no = ?" : ""}
-       ORDER BY random() LIMIT 1`,
-    )
-    .get(owner, ...(deviceNo ? [deviceNo] : [])) as
-    | { id: number; device_no: string; type_id: number }
-    | undefined;
+  const device = (await db.get(
+    `SELECT id, device_no, type_id FROM devices WHERE partner_id = ? ${deviceNo ? "AND device_no = ?" : ""}
+     ORDER BY random() LIMIT 1`,
+    owner,
+    ...(deviceNo ? [deviceNo] : []),
+  )) as { id: number; device_no: string; type_id: number } | undefined;
   if (!device) throw new Error(deviceNo ? `该合伙人没有设备 ${deviceNo}` : "该合伙人还没有设备");
   const amount = textOption(options, "amount") ?? "12.5";
   const fen = parseAmountFen(amount);
   if (fen === null || fen === 0) throw new Error(`金额不正确：${amount}`);
-  const goodsName = textOption(options, "goods") ?? (device.type_id === 2 ? "线充1小时" : "功能饮料");
+  const goodsName =
+    storedText(textOption(options, "goods"), "商品名称", 50, { required: false }) ||
+    (device.type_id === 2 ? "线充1小时" : "功能饮料");
   const status = options.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed;
   // Immediate: the write lock is taken (waiting out the server's writes) before the balances are read.
-  const id = db
-    .transaction(() =>
-      recordOrder(db, {
+  const id = await db.transaction(
+    async () =>
+      await recordOrder(db, {
         deviceId: device.id,
         goodsName,
         payFen: fen,
@@ -103,9 +106,10 @@ function addOrder(db: Db, mobile: string | undefined, options: Options): string 
         status,
         refundAfter: 0,
       }),
-    )
-    .immediate();
-  const { order_no } = db.prepare("SELECT order_no FROM orders WHERE id = ?").get(id) as { order_no: string };
+  );
+  const { order_no } = (await prepared(db, "SELECT order_no FROM orders WHERE id = ?").get(id)) as {
+    order_no: string;
+  };
   return `已记录订单 ${order_no}：${goodsName} ¥${yuan(fen).toText()}，设备 ${device.device_no}`;
 }
 
@@ -120,7 +124,7 @@ function fileSha256(file: string): string {
   return createHash("sha256").update(bytes).digest("hex");
 }
 
-function publish(db: Db, words: string[], options: Options): string {
+async function publish(db: Db, words: string[], options: Options): Promise<string> {
   const [platform, num, version] = words;
   if (!PLATFORMS.includes(platform as Platform)) throw new Error("平台应为 android 或 iOS");
   if (!num || !/^\d+$/.test(num)) throw new Error("版本号应为整数，例如 101");
@@ -129,7 +133,7 @@ function publish(db: Db, words: string[], options: Options): string {
   const packageFile = textOption(options, "package");
   if (packageFile && platform !== "android") throw new Error("--package 只用于 android 安装包");
   const sha256 = packageFile ? fileSha256(fromInvokingDir(packageFile)) : undefined;
-  publishVersion(db, {
+  await publishVersion(db, {
     platform: platform as Platform,
     versionNum: Number(num),
     version,
@@ -148,7 +152,12 @@ function publish(db: Db, words: string[], options: Options): string {
 }
 
 /** Runs one operator command; answers the text to print or throws with the reason it cannot. */
-export function runOperatorCommand(db: Db, words: string[], options: Options): string {
+export async function runOperatorCommand(
+  db: Db,
+  words: string[],
+  options: Options,
+  uploadDir?: string,
+): Promise<string> {
   const [command, ...rest] = words;
   switch (command) {
     case "withdrawals":
@@ -159,11 +168,17 @@ export function runOperatorCommand(db: Db, words: string[], options: Options): s
     case "fail":
       return review(db, command, rest);
     case "add-order":
-      return addOrder(db, rest[0], options);
+      return await addOrder(db, rest[0], options);
     case "publish-version":
       return publish(db, rest, options);
     case "expire-sessions":
-      return `已使 ${endSessions(db, partnerId(db, rest[0]))} 个登录失效`;
+      return `已使 ${await endSessions(db, await partnerId(db, rest[0]))} 个登录失效`;
+    case "clean-uploads": {
+      if (!uploadDir) throw new Error("不知道上传图片所在的文件夹（DATA_DIR 或 UPLOAD_DIR）");
+      // Receipts still running are at most a request time-out old; an hour leaves them alone.
+      const c = await cleanUploads(db, uploadDir, nowSeconds() - UNFINISHED_AFTER_SECONDS);
+      return `已删除图片文件 ${c.files} 个（${(c.bytes / 1024 / 1024).toFixed(1)} MB），未完成的上传记录 ${c.rows} 条`;
+    }
     case undefined:
     case "help":
       return USAGE;

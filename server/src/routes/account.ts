@@ -30,7 +30,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
         throw new TooMany(wait);
       }
       limits.sms.record(request.ip, now);
-      sms.send(mobile, request.ip, now);
+      await sms.send(mobile, request.ip, now);
       // A fresh code gives this client its tries back.
       limits.wrongCodes.forget(`${request.ip}|${mobile}`);
       return ok("发送成功", "发送成功");
@@ -50,23 +50,23 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     const triesKey = `${request.ip}|${mobile}`;
     const wait = limits.wrongCodes.waitFor(triesKey, now);
     if (wait > 0) throw new TooMany(wait, TOO_MANY_WRONG_CODES);
-    if (!sms.verify(mobile, code, request.ip, now)) {
+    if (!(await sms.verify(mobile, code, request.ip, now))) {
       limits.wrongCodes.record(triesKey, now);
       throw new Refusal(WRONG_CODE_TEXT);
     }
     limits.wrongCodes.forget(triesKey);
-    const partner = partnerByMobile(db, mobile);
+    const partner = await partnerByMobile(db, mobile);
     if (!partner) throw new Refusal(WRONG_CODE_TEXT);
     if (partner.status !== PARTNER_STATUS.active) throw new Refusal("账号已停用，请联系客服");
-    sms.signedIn(partner.id, request.ip, now);
-    const token = issueSession(db, partner.id, ctx.settings.tokenTtlDays, now);
+    await sms.signedIn(partner.id, request.ip, now);
+    const token = await issueSession(db, partner.id, ctx.settings.tokenTtlDays, now);
     return ok({ token, name: partner.name }, "登录成功");
   });
 
   /** Ends the session of the token sent; answers success also for a token that was no longer live. */
   app.post("/qeagent/logout", { config: { public: true } }, async (request) => {
     const token = request.headers.token;
-    if (typeof token === "string") endSession(db, token);
+    if (typeof token === "string") await endSession(db, token);
     return ok({}, "已退出登录");
   });
 
@@ -81,17 +81,19 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     // Counted in characters as the partner sees them (code points), as the app counts them.
     const length = [...newPwd].length;
     if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal("新密码长度应为6-20位");
-    const stored = prepared(db, "SELECT password_hash FROM partners WHERE id = ?").get(request.partnerId) as {
+    const stored = (await prepared(db, "SELECT password_hash FROM partners WHERE id = ?").get(
+      request.partnerId,
+    )) as {
       password_hash: string | null;
     };
     if (oldPwd.length > 200 || !(await verifyPassword(oldPwd, stored.password_hash))) {
       throw new Refusal("旧密码不正确");
     }
     const hash = await hashPassword(newPwd);
-    db.transaction(() => {
-      prepared(db, "UPDATE partners SET password_hash = ? WHERE id = ?").run(hash, request.partnerId);
-      endSessions(db, request.partnerId);
-    }).immediate();
+    await db.transaction(async () => {
+      await prepared(db, "UPDATE partners SET password_hash = ? WHERE id = ?").run(hash, request.partnerId);
+      await endSessions(db, request.partnerId);
+    });
     return ok({}, "修改密码成功，请重新登录");
   });
 }

@@ -17,29 +17,29 @@ export function managementRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   if (offers(settings, "agent.create")) {
     app.post("/qeagent/subagent/create", async (request) =>
-      ok(createSubAgent(db, request.partnerId, bodyObject(request), ctx.now(), allowance), "新增成功"),
+      ok(await createSubAgent(db, request.partnerId, bodyObject(request), ctx.now(), allowance), "新增成功"),
     );
   }
   if (offers(settings, "agent.update")) {
     app.post("/qeagent/subagent/update", async (request) => {
-      updateSubAgent(db, request.partnerId, bodyObject(request));
+      await updateSubAgent(db, request.partnerId, bodyObject(request));
       return ok({}, "修改成功");
     });
   }
   if (offers(settings, "agent.delete")) {
     app.post("/qeagent/subagent/delete", async (request) => {
-      deleteSubAgent(db, request.partnerId, bodyObject(request));
+      await deleteSubAgent(db, request.partnerId, bodyObject(request));
       return ok({}, "删除成功");
     });
   }
   if (offers(settings, "hotel.create")) {
     app.post("/qehotel-agent/create", async (request) =>
-      ok(createOwnHotel(db, request.partnerId, bodyObject(request), ctx.now(), allowance), "新增成功"),
+      ok(await createOwnHotel(db, request.partnerId, bodyObject(request), ctx.now(), allowance), "新增成功"),
     );
   }
   if (offers(settings, "hotel.update")) {
     app.post("/qehotel-agent/update", async (request) => {
-      updateOwnHotel(db, request.partnerId, bodyObject(request));
+      await updateOwnHotel(db, request.partnerId, bodyObject(request));
       return ok({}, "修改成功");
     });
   }

@@ -48,7 +48,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get("/qedevice-agent", async (request) => {
     const q = readQuery(request.query, DEVICE_PARAMS);
-    return pageAnswer<DeviceRow>(
+    return await pageAnswer<DeviceRow>(
       db,
       q,
       {
@@ -66,7 +66,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The devices the partner placed, directly or through their sub-partners. */
   app.get("/charger/device-mng/distribute", async (request) => {
     const q = readQuery(request.query, DISTRIBUTE_PARAMS);
-    return pageAnswer<DistributedDeviceRow>(
+    return await pageAnswer<DistributedDeviceRow>(
       db,
       q,
       {
@@ -104,7 +104,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The partner's direct sub-partners with their own figures. */
   app.get("/qeagent/subagent", async (request) => {
     const q = readQuery(request.query, AGENT_PARAMS);
-    return pageAnswer<AgentRow>(
+    return await pageAnswer<AgentRow>(
       db,
       q,
       {
@@ -126,7 +126,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
 
   app.get("/qehotel-agent", async (request) => {
     const q = readQuery(request.query, HOTEL_PARAMS);
-    return pageAnswer<HotelRow>(
+    return await pageAnswer<HotelRow>(
       db,
       q,
       {

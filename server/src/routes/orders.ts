@@ -29,13 +29,13 @@ const MANAGEMENT_PARAMS = {
   lineNo: "int",
 } as const;
 
-function orderPage(
+async function orderPage(
   ctx: RouteContext,
   where: Where,
   query: { pageNo?: number; pageSize?: number },
   countFrom: string,
 ) {
-  return pageAnswer<OrderRow>(
+  return await pageAnswer<OrderRow>(
     ctx.db,
     query,
     { from: ORDER_JOINS, countFrom, where, select: ORDER_COLUMNS, orderBy: "o.finish_at DESC, o.id DESC" },
@@ -47,7 +47,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The partner's orders, newest first, by order number, state and purchase time. */
   app.get("/qeorder-agent", async (request) => {
     const q = readQuery(request.query, HISTORY_PARAMS);
-    const { rows, total } = dayListPage<OrderRow>(
+    const { rows, total } = await dayListPage<OrderRow>(
       ctx.db,
       ORDER_LIST,
       {

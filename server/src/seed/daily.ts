@@ -63,49 +63,46 @@ function dayOrders(devices: DevicePlace[], seed: number, dayStart: number): DayO
  * Gives the demo network its orders (with their profits and flows) for the time since it last got
  * them, up to `now`. Answers how many orders were added; nothing happens without demo data.
  */
-export function topUpDemo(db: Db, seed: number, now: number): number {
-  return db
-    .transaction(() => {
-      // A data folder seeded before this was recorded continues after its last demo order.
-      const from =
-        demoUntil(db) ??
-        (db
-          .prepare(
-            "SELECT max(o.finish_at) FROM orders o JOIN partners p ON p.id = o.partner_id WHERE p.mobile = ?",
-          )
-          .pluck()
-          .get(DEMO_MOBILE) as number | null);
-      if (from === null || from >= now) return 0;
-      const devices = db
-        .prepare(
-          `SELECT d.id, d.type_id, h.partner_id, p.mobile, p.whole_amounts_plain
-           FROM devices d JOIN hotels h ON h.id = d.hotel_id JOIN partners p ON p.id = h.partner_id
-           WHERE p.status = 1 ORDER BY d.id`,
+export async function topUpDemo(db: Db, seed: number, now: number): Promise<number> {
+  return db.transaction(async () => {
+    // A data folder seeded before this was recorded continues after its last demo order.
+    const from =
+      (await demoUntil(db)) ??
+      (
+        await db.get<{ t: number | null }>(
+          "SELECT max(o.finish_at) AS t FROM orders o JOIN partners p ON p.id = o.partner_id WHERE p.mobile = ?",
+          DEMO_MOBILE,
         )
-        .all() as DevicePlace[];
-      let added = 0;
-      if (devices.length > 0) {
-        for (let day = startOfDay(from); day <= now; day += DAY_SECONDS) {
-          for (const o of dayOrders(devices, seed, day)) {
-            if (o.at <= from || o.at > now) continue;
-            recordOrder(db, {
-              deviceId: o.deviceId,
-              goodsName: o.goods.name,
-              payFen: o.goods.fen,
-              at: o.at,
-              status: o.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed,
-              laneNo: o.laneNo,
-              refundAfter: 600,
-              orderNo: o.orderNo,
-            });
-            added++;
-          }
+      )?.t ??
+      null;
+    if (from === null || from >= now) return 0;
+    const devices = await db.all<DevicePlace>(
+      `SELECT d.id, d.type_id, h.partner_id, p.mobile, p.whole_amounts_plain
+         FROM devices d JOIN hotels h ON h.id = d.hotel_id JOIN partners p ON p.id = h.partner_id
+         WHERE p.status = 1 ORDER BY d.id`,
+    );
+    let added = 0;
+    if (devices.length > 0) {
+      for (let day = startOfDay(from); day <= now; day += DAY_SECONDS) {
+        for (const o of dayOrders(devices, seed, day)) {
+          if (o.at <= from || o.at > now) continue;
+          await recordOrder(db, {
+            deviceId: o.deviceId,
+            goodsName: o.goods.name,
+            payFen: o.goods.fen,
+            at: o.at,
+            status: o.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed,
+            laneNo: o.laneNo,
+            refundAfter: 600,
+            orderNo: o.orderNo,
+          });
+          added++;
         }
       }
-      markDemoUntil(db, now);
-      return added;
-    })
-    .immediate();
+    }
+    await markDemoUntil(db, now);
+    return added;
+  });
 }
 
 /** When the running server next tops the demo up: the next step counted from the day's start, or midnight if sooner. */
@@ -120,21 +117,27 @@ export function nextTopUp(t: number, refreshMinutes: number): number {
  * Tops the demo up now, then every `demoRefreshMinutes` on the clock and at every midnight while the
  * server runs (steps that divide a day fall on midnight as well).
  */
-export function keepDemoCurrent(
+export async function keepDemoCurrent(
   db: Db,
   settings: Settings,
   log: (line: string) => void,
   now: () => number = nowSeconds,
 ) {
-  const run = () => {
+  let running: Promise<void> = Promise.resolve();
+  const topUp = async () => {
     try {
-      const added = topUpDemo(db, settings.seed, now());
+      // Instances on one database take turns, so a stretch of time gets its orders once.
+      const added = await db.exclusively(() => topUpDemo(db, settings.seed, now()));
       if (added > 0) log(`演示数据已更新至 ${formatTime(now())}（新增 ${added} 笔订单）`);
     } catch (err) {
       log(`演示数据更新失败：${(err as Error).message}`);
     }
   };
-  run();
+  const run = () => {
+    running = running.then(topUp);
+    return running;
+  };
+  await run();
   let timer: NodeJS.Timeout | undefined;
   const arm = () => {
     const t = now();
@@ -149,5 +152,10 @@ export function keepDemoCurrent(
     timer.unref();
   };
   arm();
-  return { stop: () => clearTimeout(timer) };
+  return {
+    stop: () => {
+      clearTimeout(timer);
+      return running;
+    },
+  };
 }

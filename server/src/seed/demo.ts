@@ -1,4 +1,5 @@
 import type { Db } from "../db/open.js";
+import { prepared } from "../db/sql.js";
 import { CITIES } from "../domain/areas.js";
 import { CASH_STATUS, DEVICE_TYPE, ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
@@ -94,7 +95,7 @@ interface Placement {
   whole: boolean;
 }
 
-function placeHotels(
+async function placeHotels(
   db: Db,
   rnd: Random,
   partnerId: number,
@@ -102,13 +103,13 @@ function placeHotels(
   devicesPerHotel: number,
   at: number,
   seq: { hotel: number; device: number },
-): Placement {
+): Promise<Placement> {
   const devices: Placement["devices"] = [];
   for (let i = 0; i < count; i++) {
     const city = CITIES[seq.hotel % CITIES.length];
     const brand = HOTEL_BRANDS[Math.floor(seq.hotel / CITIES.length) % HOTEL_BRANDS.length];
     seq.hotel++;
-    const hotelId = createHotel(db, {
+    const hotelId = await createHotel(db, {
       partnerId,
       name: `${brand}酒店(${city.name.replace("市", "")}${city.district}店)`,
       mobile: `1${rnd.pick(["35", "39", "58", "86", "89"])}${String(rnd.int(0, 99_999_999)).padStart(8, "0")}`,
@@ -125,7 +126,7 @@ function placeHotels(
     for (let d = 0; d < devicesPerHotel; d++) {
       const typeId = d % 3 === 2 ? DEVICE_TYPE.charger : DEVICE_TYPE.vending;
       seq.device++;
-      const id = createDevice(db, {
+      const id = await createDevice(db, {
         hotelId,
         deviceNo: `TS${typeId}${String(seq.device).padStart(7, "0")}`,
         typeId,
@@ -198,12 +199,12 @@ function planOrders(
  * (one with a sub-partner of its own), orders over the last 90 days with their profits and flows,
  * withdrawals in every state, and the published app version.
  */
-export function seedDemo(db: Db, o: DemoOptions) {
+export async function seedDemo(db: Db, o: DemoOptions) {
   const rnd = new Random(o.seed);
   const start = startOfDay(o.now) - (HISTORY_DAYS + 30) * DAY_SECONDS;
   const seq = { hotel: 0, device: 0 };
-  db.transaction(() => {
-    const demoId = createPartner(db, {
+  await db.transaction(async () => {
+    const demoId = await createPartner(db, {
       mobile: DEMO_MOBILE,
       name: DEMO_NAME,
       passwordHash: o.passwordHash,
@@ -211,11 +212,11 @@ export function seedDemo(db: Db, o: DemoOptions) {
       note: "演示合伙人",
       at: start,
     });
-    const placements = [placeHotels(db, rnd, demoId, 20, 3, start, seq)];
+    const placements = [await placeHotels(db, rnd, demoId, 20, 3, start, seq)];
     const counts = [o.orders];
     const subIds: number[] = [];
     for (const sub of SUB_PARTNERS) {
-      const id = createPartner(db, {
+      const id = await createPartner(db, {
         mobile: sub.mobile,
         name: sub.name,
         superId: demoId,
@@ -223,11 +224,11 @@ export function seedDemo(db: Db, o: DemoOptions) {
         at: start + subIds.length * DAY_SECONDS,
       });
       subIds.push(id);
-      const place = placeHotels(db, rnd, id, sub.hotels, 2, start, seq);
+      const place = await placeHotels(db, rnd, id, sub.hotels, 2, start, seq);
       if ("wholeAmounts" in sub) {
         place.whole = true;
-        db.prepare("UPDATE partners SET whole_amounts_plain = 1 WHERE id = ?").run(id);
-        db.prepare("UPDATE hotels SET commission_ratio = ? WHERE partner_id = ?").run(
+        await prepared(db, "UPDATE partners SET whole_amounts_plain = 1 WHERE id = ?").run(id);
+        await prepared(db, "UPDATE hotels SET commission_ratio = ? WHERE partner_id = ?").run(
           WHOLE_COMMISSION_RATIO,
           id,
         );
@@ -235,13 +236,13 @@ export function seedDemo(db: Db, o: DemoOptions) {
       placements.push(place);
       counts.push(rnd.int(40, 90));
     }
-    const subSubId = createPartner(db, {
+    const subSubId = await createPartner(db, {
       mobile: SUB_SUB_PARTNER.mobile,
       name: SUB_SUB_PARTNER.name,
       superId: subIds[0],
       at: start + 10 * DAY_SECONDS,
     });
-    placements.push(placeHotels(db, rnd, subSubId, SUB_SUB_PARTNER.hotels, 2, start, seq));
+    placements.push(await placeHotels(db, rnd, subSubId, SUB_SUB_PARTNER.hotels, 2, start, seq));
     counts.push(rnd.int(20, 40));
 
     const plans = placements
@@ -256,10 +257,10 @@ export function seedDemo(db: Db, o: DemoOptions) {
     const account = { alipayAccount: DEMO_MOBILE, alipayName: DEMO_NAME, type: "0" };
     for (const plan of plans) {
       while (withdrawals.length && withdrawals[0].at <= plan.at)
-        withdraw(db, demoId, withdrawals.shift()!, account);
+        await withdraw(db, demoId, withdrawals.shift()!, account);
       const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
       seqNo++;
-      recordOrder(db, {
+      await recordOrder(db, {
         deviceId: plan.deviceId,
         goodsName: goods.name,
         payFen: goods.fen,
@@ -270,10 +271,10 @@ export function seedDemo(db: Db, o: DemoOptions) {
         orderNo: `${formatTime(plan.at)!.replace(/\D/g, "")}${String(seqNo).padStart(6, "0")}`,
       });
     }
-    for (const w of withdrawals) withdraw(db, demoId, w, account);
+    for (const w of withdrawals) await withdraw(db, demoId, w, account);
 
     for (const platform of ["android", "iOS"] as const) {
-      publishVersion(db, {
+      await publishVersion(db, {
         platform,
         versionNum: 100,
         version: "1.0.0",
@@ -283,45 +284,48 @@ export function seedDemo(db: Db, o: DemoOptions) {
         at: start,
       });
     }
-    markDemoUntil(db, o.now);
-  }).immediate();
+    await markDemoUntil(db, o.now);
+  });
 }
 
 const DEMO_UNTIL = "demo_until";
 
 /** The instant up to which the demo network has its orders. */
-export function demoUntil(db: Db): number | null {
-  const row = db.prepare("SELECT value FROM server_state WHERE key = ?").get(DEMO_UNTIL) as
+export async function demoUntil(db: Db): Promise<number | null> {
+  const row = (await prepared(db, "SELECT value FROM server_state WHERE key = ?").get(DEMO_UNTIL)) as
     | { value: string }
     | undefined;
   return row ? Number(row.value) : null;
 }
 
-export function markDemoUntil(db: Db, at: number) {
-  db.prepare(
+export async function markDemoUntil(db: Db, at: number) {
+  await prepared(
+    db,
     "INSERT INTO server_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
   ).run(DEMO_UNTIL, String(at));
 }
 
 type Plan = (typeof WITHDRAWAL_PLANS)[number] & { at: number };
 
-function withdraw(db: Db, partnerId: number, w: Plan, account: Record<string, string>) {
+async function withdraw(db: Db, partnerId: number, w: Plan, account: Record<string, string>) {
   const balance = (
-    db.prepare("SELECT balance_fen FROM partners WHERE id = ?").get(partnerId) as { balance_fen: number }
+    (await prepared(db, "SELECT balance_fen FROM partners WHERE id = ?").get(partnerId)) as {
+      balance_fen: number;
+    }
   ).balance_fen;
   const fen = Math.min(Math.round(w.yuan * 100), Math.floor(balance / 100) * 100);
   if (fen < 100_00) return;
   const amount = `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, "0")}`;
-  const { id } = applyWithdrawal(db, partnerId, { ...account, applyAmount: amount }, w.at);
+  const { id } = await applyWithdrawal(db, partnerId, { ...account, applyAmount: amount }, w.at);
   if (w.end === "pending") return;
   if (w.end === "rejected") {
-    reviewWithdrawal(db, id, "reject", "reason" in w ? w.reason : "", w.at + 3 * 3600);
+    await reviewWithdrawal(db, id, "reject", "reason" in w ? w.reason : "", w.at + 3 * 3600);
     return;
   }
-  reviewWithdrawal(db, id, "approve", undefined, w.at + 2 * 3600);
-  if (w.end === "paid") reviewWithdrawal(db, id, "pay", undefined, w.at + 26 * 3600);
+  await reviewWithdrawal(db, id, "approve", undefined, w.at + 2 * 3600);
+  if (w.end === "paid") await reviewWithdrawal(db, id, "pay", undefined, w.at + 26 * 3600);
   if (w.end === "payoutFailed")
-    reviewWithdrawal(db, id, "fail", "reason" in w ? w.reason : "", w.at + 26 * 3600);
+    await reviewWithdrawal(db, id, "fail", "reason" in w ? w.reason : "", w.at + 26 * 3600);
 }
 
 export const CASH_STATES_SEEDED = Object.values(CASH_STATUS);

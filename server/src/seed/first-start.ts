@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { generatePassword, hashPassword } from "../auth/passwords.js";
 import type { Db } from "../db/open.js";
+import { prepared } from "../db/sql.js";
 import type { Settings } from "../settings.js";
 import { nowSeconds } from "../time.js";
 import { DEMO_MOBILE, seedDemo } from "./demo.js";
@@ -17,11 +18,11 @@ export async function seedIfEmpty(
   orders = DEMO_ORDERS,
   now = nowSeconds(),
 ) {
-  const { n } = db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number };
+  const { n } = (await prepared(db, "SELECT count(*) AS n FROM partners").get()) as { n: number };
   if (n > 0) return;
   const password = settings.demoPassword ?? generatePassword();
   const started = Date.now();
-  seedDemo(db, {
+  await seedDemo(db, {
     seed: settings.seed,
     orders,
     passwordHash: await hashPassword(password),

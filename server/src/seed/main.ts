@@ -12,6 +12,7 @@ import fs from "node:fs";
 import { parseArgs, textOption } from "../cli-args.js";
 import { lockDataFolder } from "../db/folder-lock.js";
 import { databaseFile, openDatabase } from "../db/open.js";
+import { prepared } from "../db/sql.js";
 import { readSettings } from "../settings.js";
 import { checkDataDir, isPlainRefusal } from "../startup-checks.js";
 import { DEMO_ORDERS, seedIfEmpty } from "./first-start.js";
@@ -40,13 +41,13 @@ const file = databaseFile(settings.dataDir);
 if (options.reset) {
   for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
 }
-const db = openDatabase(settings.dataDir);
-const { n } = db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number };
+const db = await openDatabase(settings);
+const { n } = (await prepared(db, "SELECT count(*) AS n FROM partners").get()) as { n: number };
 if (n > 0) {
-  db.close();
+  await db.close();
   folder.release();
   refuse(`${file} 已有数据；加 --reset 先清空`);
 }
 await seedIfEmpty(db, settings, console.log, orders);
-db.close();
+await db.close();
 folder.release();

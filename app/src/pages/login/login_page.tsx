@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
+import { loadSessionEffects } from "../../provider/user_provider_model";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
 import { AgreementLinks } from "../../widgets/agreement_links";
@@ -16,11 +17,14 @@ const COUNTDOWN_START = 60;
 
 // The request code is not needed to draw the screen: it is fetched while the partner types.
 let loadedServices: typeof AllService | undefined;
-const services = () =>
-  import("../../net/api_server/all_service").then((m) => {
+const services = () => {
+  // What a sign-in sets off loads beside it, so it is there when the session is stored.
+  loadSessionEffects().catch(() => undefined);
+  return import("../../net/api_server/all_service").then((m) => {
     loadedServices = m.AllService;
     return m.AllService;
   });
+};
 const phoneFilters = [digitsOnly, maxLength(11)];
 const codeFilters = [maxLength(11)];
 

@@ -42,12 +42,14 @@ describe("mine centre", () => {
   });
 
   it.each([
-    [true, [`tel:${Settings.servicePhone.replace(/\D/g, "")}`], false],
+    [true, ["tel:4001234567"], false],
     [false, [], true],
   ])("拨打电话 on a device that can dial: %s", async (dialable, launched, refused) => {
+    vi.spyOn(Settings, "servicePhone", "get").mockReturnValue("400-123-4567");
     await open({ token: "t" });
     fake.urlLauncher.dialable = dialable;
     await tap("客服中心");
+    expect(screen.getByText("400-123-4567")).toBeInTheDocument();
     expect(screen.getByText("关闭")).toBeInTheDocument();
     await tap("拨打电话");
     expect(fake.urlLauncher.launched).toEqual(launched);

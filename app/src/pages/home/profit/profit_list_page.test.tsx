@@ -1,12 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Num } from "../../../models/num";
 import { ProfitM } from "../../../models/profit_m";
 import { parseJson } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { JXRespond } from "../../../net/jx_respond";
+import { installFakePlatform } from "../../../platform/fakes";
 import { ProfitType } from "../../../router/route_paths";
-import { dateText } from "../../../utils/date_range";
+import { UserInfo } from "../../../user_info";
+import { AppStorage } from "../../../utils/app_storage";
 import { ProfitListPage } from "./profit_list_page";
 
 const empty = () =>
@@ -19,8 +21,17 @@ const empty = () =>
 afterEach(() => vi.useRealTimers());
 afterEach(() => vi.restoreAllMocks());
 
+// The screens ask the session's stores (hidden amounts, the back-end's optional features).
+beforeEach(async () => {
+  installFakePlatform();
+  UserInfo.resetForTests();
+  await AppStorage.open();
+});
+
 describe("profit list", () => {
   it("shows the caller's total and asks for today from 00:00:00", async () => {
+    // Just before midnight: a day taken from the clock at another moment would show.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2024, 11, 31, 23, 59, 59) });
     const query = vi.spyOn(AllService, "queryProfitHistory").mockResolvedValue(empty());
     render(
       <ProfitListPage title="今日收益" profitType={ProfitType.TodayProfit} profit={Num.decimal(12.5)} />,
@@ -28,7 +39,7 @@ describe("profit list", () => {
     await act(async () => {});
     expect(screen.getByText("今日收益")).toBeInTheDocument();
     expect(screen.getByText("累计收益：¥12.5")).toBeInTheDocument();
-    expect(query).toHaveBeenCalledWith(`${dateText(new Date())} 00:00:00`, "", "", 1);
+    expect(query).toHaveBeenCalledWith("2024-12-31 00:00:00", "", "", 1);
   });
 
   it("asks for the whole of yesterday", async () => {

@@ -1,0 +1,40 @@
+/**
+ * What the rest of the server sees of its database, whichever engine answers: statements with `?`
+ * placeholders, and transactions. SQL is written once in the form both engines accept.
+ */
+export type Row = Record<string, unknown>;
+
+export interface Db {
+  readonly engine: "sqlite" | "postgres";
+  all<T = Row>(sql: string, ...args: unknown[]): Promise<T[]>;
+  get<T = Row>(sql: string, ...args: unknown[]): Promise<T | undefined>;
+  /** Runs a statement; answers how many rows it changed. */
+  run(sql: string, ...args: unknown[]): Promise<number>;
+  /** Runs an INSERT of one row; answers the new row's id. */
+  insert(sql: string, ...args: unknown[]): Promise<number>;
+  /**
+   * Runs `work` in one transaction on the handle it is given (statements on the outer handle wait
+   * until it ends). Commits when `work` succeeds, rolls back when it throws. Inside a transaction,
+   * a nested one is part of it.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: holds the partner's row until it ends, so that a partner's money moves one
+   * request at a time on every instance.
+   */
+  lockPartner(partnerId: number): Promise<void>;
+  /**
+   * Orders by a piece (three letters or more, no wildcard) of their number, through an index:
+   * `ids` is a subquery of candidate order ids taking one parameter, made by `arg` from the piece.
+   * Candidates may include orders that do not contain the piece; callers check with LIKE.
+   */
+  readonly orderSearch: { ids: string; arg(piece: string): string };
+  /** The operator that matches a LIKE pattern whatever the letters' case ("LIKE" on SQLite already). */
+  readonly caseless: "LIKE" | "ILIKE";
+  /**
+   * Runs `work` while no other instance on this database runs exclusive work (the first start's
+   * demo seed: the first instance seeds, the others then find the data there).
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
