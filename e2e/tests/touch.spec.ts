@@ -238,7 +238,14 @@ const SCREENS: TapScreen[] = [
     screen: "the hotel list",
     path: "/hotel",
     ready: (page) => page.locator(".theam-card-tappable").first(),
-    targets: (page) => [page.locator(".theam-card-tappable").first()],
+    targets: (page) => [page.locator(".theam-card-tappable").first(), button(page, "新增酒店")],
+  },
+  {
+    screen: "the partner list",
+    path: "/agent",
+    ready: (page) => page.locator(".theam-card-tappable").first(),
+    // A partner's cell opens the details; the add button is there on a back-end that offers it.
+    targets: (page) => [page.locator(".theam-card-tappable").first(), button(page, "新增合伙人")],
   },
   {
     screen: "the cash-out form",
@@ -256,7 +263,7 @@ const SCREENS: TapScreen[] = [
     screen: "the hotel form",
     path: "/hotel/add",
     ready: (page) => button(page, "上传照片"),
-    targets: (page) => [button(page, "上传照片")],
+    targets: (page) => [button(page, "上传照片"), page.locator(".hotel-add-page-area")],
   },
   {
     screen: "the photo source sheet",
@@ -348,11 +355,9 @@ test.describe("pressed state and touch area on every screen", () => {
 
   test("cells that open nothing show no pressed state", async ({ page, demoToken }) => {
     for (const [path, cell] of [
-      ["/agent", ".agent-cell__boxes"],
       ["/device", ".theam-card"],
       ["/order", ".theam-card"],
       ["/profitList", ".theam-card"],
-      ["/cashOut/list", ".theam-card"],
       ["/balance", ".theam-card"],
     ] as const) {
       await seedSession(page, { token: demoToken, phone: "13800138000", name: "测试" });

@@ -10,7 +10,10 @@ import { RootPage } from "../root_page";
 import { StringExtension } from "../utils/string_extension";
 import { ErrorBoundary } from "../widgets/error_view";
 import {
+  decodeAgentAddArgs,
+  decodeAgentDetailsArgs,
   decodeCashOutArgs,
+  decodeHotelAddArgs,
   decodeHotelArgs,
   decodeHotelDetailsArgs,
   decodeOrderArgs,
@@ -150,6 +153,18 @@ describe("query encoding and decoding", () => {
 });
 
 describe("handler decoding", () => {
+  test("the management screens take an optional record, which travels intact", () => {
+    expect(decodeAgentDetailsArgs(q("")).agent).toBeNull();
+    expect(decodeAgentAddArgs(q("")).agent).toBeNull();
+    expect(decodeHotelAddArgs(q("")).hotel).toBeNull();
+    const sent = ModelUtil.stringToJson('{"id":"7","name":"李&四 +1","mobile":"13800000000","ratio":30.0}');
+    const agent = travel(Routes.agentDetails, { agent: ModelUtil.objectToString(sent) });
+    const got = decodeAgentDetailsArgs(agent.params).agent!;
+    expect([got.id, got.name, got.ratio?.text]).toEqual(["7", "李&四 +1", "30.0"]);
+    const hotel = travel(Routes.hotelAdd, { hotel: '{"id":"9","areaId":"440305","contact":"王"}' });
+    expect(decodeHotelAddArgs(hotel.params).hotel?.areaId).toBe("440305");
+  });
+
   test.each([
     ["?orderType=0", OrderType.AllOrder],
     ["?orderType=1", OrderType.TodayOrder],
@@ -208,6 +223,9 @@ describe("handler decoding", () => {
     ["hotel absent", () => decodeHotelDetailsArgs(q(""))],
     ["hotel not JSON", () => decodeHotelDetailsArgs(q("?hotel=abc"))],
     ["hotel a JSON array", () => decodeHotelDetailsArgs(q("?hotel=%5B1%5D"))],
+    ["a partner that is not JSON", () => decodeAgentDetailsArgs(q("?agent=abc"))],
+    ["a partner to edit that is a JSON array", () => decodeAgentAddArgs(q("?agent=%5B1%5D"))],
+    ["a hotel to edit that is not JSON", () => decodeHotelAddArgs(q("?hotel=%7B"))],
   ])("%s cannot be decoded", (_name, decode) => {
     expect(decode).toThrow();
   });

@@ -36,6 +36,9 @@ export function useSubmitOnce() {
   return { sending, run, isOpen: () => open.current };
 }
 
+/** What a management form says when the back-end does not offer what it would send. */
+export const UNSUPPORTED_TEXT = "当前服务器暂不支持此操作";
+
 /** 11 digits starting with 1. */
 export const isElevenDigitMobile = (text: string) => /^1\d{10}$/.test(text);
 

@@ -8,7 +8,12 @@ import { SubAgentChanges } from "../../provider/record_changes";
 import type { AgentAddArgs } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { w } from "../../utils/screen_fix";
-import { isElevenDigitMobile, percentText, useSubmitOnce } from "../../view_model/submit_once";
+import {
+  isElevenDigitMobile,
+  percentText,
+  UNSUPPORTED_TEXT,
+  useSubmitOnce,
+} from "../../view_model/submit_once";
 import { PercentFormat } from "../../widgets/percent_format";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { DigitsOnlyFormat, LengthRefusingFormat } from "../../widgets/text_input_formatter";
@@ -23,8 +28,6 @@ import "./agent_add_page.css";
 // Shared with the hotel form: a twelfth digit is refused, never the eleventh pushed out.
 const phoneFormatters = [DigitsOnlyFormat, LengthRefusingFormat(11)];
 const percentFormatters = [DigitsOnlyFormat, PercentFormat];
-
-export const UNSUPPORTED_TEXT = "当前服务器暂不支持此操作";
 
 /** The first failed check's message, or null when the entries may be sent. */
 export function subAgentProblem(fields: SubAgentFields): string | null {

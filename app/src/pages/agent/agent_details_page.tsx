@@ -8,6 +8,7 @@ import { ModelUtil } from "../../net/jx_respond";
 import { SubAgentChanges, useRecordChanges } from "../../provider/record_changes";
 import { type AgentDetailsArgs, Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
+import { shownAmount, useAmountsHidden } from "../../utils/hidden_amounts";
 import { w } from "../../utils/screen_fix";
 import { useSubmitOnce } from "../../view_model/submit_once";
 import { InfoShowItem, TitleInfoCard } from "../../widgets/info_item";
@@ -29,6 +30,7 @@ function row(title: string, info: string | null, canCopy = false) {
 /** A sub-partner as the list's record carries it, with editing and removal where the back-end offers them. */
 export function AgentDetailsPage({ agent: given = null }: Partial<AgentDetailsArgs>) {
   const [agent, setAgent] = useState<AgentM | null>(given);
+  const hidden = useAmountsHidden();
   const canEdit = useSupports(Feature.agentUpdate);
   const canDelete = useSupports(Feature.agentDelete);
   const removal = useSubmitOnce();
@@ -77,7 +79,7 @@ export function AgentDetailsPage({ agent: given = null }: Partial<AgentDetailsAr
               {row("设备数：", toText(agent.deviceQuantity))}
               {row("酒店数：", toText(agent.hotelQuantity))}
               {row("合伙人数：", toText(agent.subTotal))}
-              {row("累计收益：", `¥${toText(agent.totalProfit)}`)}
+              {row("累计收益：", `¥${shownAmount(toText(agent.totalProfit), hidden)}`)}
             </TitleInfoCard>
             <TitleInfoCard title="账号信息" buttonText="">
               {row("注册时间：", agent.regeditTime)}

@@ -9,18 +9,23 @@ import type { HotelAddArgs } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { type AreaOption, CityUtil, useAreaTable } from "../../utils/city_util";
 import { w } from "../../utils/screen_fix";
-import { isElevenDigitMobile, percentText, useSubmitOnce } from "../../view_model/submit_once";
+import {
+  isElevenDigitMobile,
+  percentText,
+  UNSUPPORTED_TEXT,
+  useSubmitOnce,
+} from "../../view_model/submit_once";
 import { AreaPicker } from "../../widgets/area_picker";
 import { PercentFormat } from "../../widgets/percent_format";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { DigitsOnlyFormat, LengthRefusingFormat } from "../../widgets/text_input_formatter";
 import { GlyphChevronForward } from "../../widgets/theam/glyphs";
+import { pressable } from "../../widgets/theam/tap_ripple";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import { TheamDialog } from "../../widgets/theam/theam_dialog";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamGroupInput, type TheamGroupInputProps } from "../../widgets/theam/theam_input";
 import { TheamToast } from "../../widgets/theam/theam_toast";
-import { UNSUPPORTED_TEXT } from "../agent/agent_add_page";
 import { usePhotoUpload } from "./widget/photo_upload";
 import { ShopImage } from "./widget/shop_image";
 import { TheamBgScaffold } from "./widget/theam_bg_scaffold";
@@ -87,7 +92,7 @@ function AreaRow({ names, onTap }: { names: string; onTap: () => void }) {
       </div>
       <button
         type="button"
-        className="hotel-add-page-area theam-input"
+        className={pressable("hotel-add-page-area")}
         style={{ borderRadius: 8, minHeight: w(44) }}
         onClick={onTap}
       >
