@@ -25,7 +25,7 @@ export async function pullDown(page: Page, options: PullOptions = {}): Promise<v
       await page.waitForTimeout(16);
     }
     if (beforeRelease) await beforeRelease();
-    await cdp.send("Input.dispatchTouchEvent", { type: end, touchPoints: [] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();
   }
