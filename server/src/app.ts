@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_ALLOWED } from "./auth/sms.js";
 import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
+import { cleanUploads, UNFINISHED_AFTER_SECONDS } from "./domain/uploads.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
+import { PartnerLoad } from "./http/in-flight.js";
 import { writeJson } from "./http/json.js";
 import { isWildcard, type OwnAddress } from "./http/own-address.js";
 import { RateLimiter } from "./http/rate-limit.js";
@@ -35,6 +37,11 @@ import { readSettings, repoRoot, type Settings } from "./settings.js";
 import { checkDataDir, listenError } from "./startup-checks.js";
 import { nowSeconds } from "./time.js";
 
+const freeBytesOf = async (dir: string) => {
+  const disk = await fs.promises.statfs(dir);
+  return disk.bavail * disk.bsize;
+};
+
 /** JSON bodies larger than this are refused. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -42,6 +49,7 @@ export interface ServerOptions extends Partial<Settings> {
   log?: (line: string) => void;
   smsSender?: SmsSender;
   now?: () => number;
+  diskFree?: (dir: string) => Promise<number>;
 }
 
 export interface RunningServer {
@@ -100,7 +108,7 @@ function pictureAddressWarning(settings: Settings, wildcard: boolean): string | 
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { log = console.log, smsSender, now = nowSeconds, ...overrides } = options;
+  const { log = console.log, smsSender, now = nowSeconds, diskFree = freeBytesOf, ...overrides } = options;
   const settings: Settings = { ...readSettings({}), ...overrides };
   checkDataDir(settings.dataDir);
   // On a shared database several instances run at once; the database itself keeps them apart.
@@ -108,7 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ? { release() {} }
     : lockDataFolder(settings.dataDir, `服务器 ${settings.host}:${settings.port}`);
   try {
-    return await serve(settings, folder, { log, smsSender, now });
+    return await serve(settings, folder, { log, smsSender, now, diskFree });
   } catch (err) {
     folder.release();
     throw listenError(err, settings);
@@ -118,9 +126,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 async function serve(
   settings: Settings,
   folder: FolderLock,
-  { log, smsSender, now }: Required<Pick<ServerOptions, "log" | "now">> & Pick<ServerOptions, "smsSender">,
+  {
+    log,
+    smsSender,
+    now,
+    diskFree,
+  }: Required<Pick<ServerOptions, "log" | "now" | "diskFree">> & Pick<ServerOptions, "smsSender">,
 ): Promise<RunningServer> {
   const db = await openDatabase(settings);
+  const uploadDir = settings.uploadDir ?? path.join(settings.dataDir, "uploads");
+  // What a crash left of pictures being received, and files no row refers to. On a shared database
+  // other instances may be receiving pictures now: only receipts older than any request go.
+  const cleaned = await cleanUploads(
+    db,
+    uploadDir,
+    settings.databaseUrl ? now() - UNFINISHED_AFTER_SECONDS : Number.POSITIVE_INFINITY,
+  );
+  if (cleaned.files || cleaned.rows) {
+    log(
+      `已清理未完成或无记录的上传图片 ${cleaned.files} 个（${(cleaned.bytes / 1024 / 1024).toFixed(1)} MB）`,
+    );
+  }
   if (settings.seedDemo) await db.exclusively(() => seedIfEmpty(db, settings, log, undefined, now()));
   if (!fs.existsSync(path.join(settings.webRoot, "index.html"))) {
     log(
@@ -135,7 +161,8 @@ async function serve(
     settings,
     log,
     now,
-    uploadDir: settings.uploadDir ?? path.join(settings.dataDir, "uploads"),
+    uploadDir,
+    diskFree,
     sms: new SmsCodes(db, {
       sender: smsSender ?? logSmsSender(log),
       fixedCode: settings.smsFixedCode,
@@ -143,15 +170,22 @@ async function serve(
       resendAfterSeconds: settings.smsResendSeconds,
     }),
     limits: {
-      sms: new RateLimiter(settings.smsRate),
-      login: new RateLimiter(settings.loginRate),
-      wrongCodes: new RateLimiter({ count: WRONG_TRIES_ALLOWED, seconds: CODE_TTL_SECONDS }),
-      password: new RateLimiter(settings.passwordRate),
-      upload: new RateLimiter(settings.uploadRate),
+      sms: new RateLimiter(db, "sms", settings.smsRate),
+      login: new RateLimiter(db, "login", settings.loginRate),
+      wrongCodes: new RateLimiter(db, "wrong-codes", {
+        count: WRONG_TRIES_ALLOWED,
+        seconds: CODE_TTL_SECONDS,
+      }),
+      password: new RateLimiter(db, "password", settings.passwordRate),
+      upload: new RateLimiter(db, "upload", settings.uploadRate),
+      wechat: new RateLimiter(db, "wechat", settings.wxRate),
     },
+    load: new PartnerLoad(settings.maxInFlightPerPartner),
     ownAddress: () => ownAddress,
     listenUrl: () => listenUrl,
   };
+
+  await ctx.sms.ready();
 
   const policy = {
     imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],

@@ -49,6 +49,8 @@ export interface Settings {
   connectionsCheckMs: number;
   maxConnections: number;
   maxConnectionsPerClient: number;
+  /** Requests one partner may have under way at once; beyond, HTTP 429. */
+  maxInFlightPerPartner: number;
   /** Requests per client (or per partner for uploads and password changes) within a window. */
   smsRate: Rate;
   /** One client may ask for a number's code again after this many seconds. */
@@ -56,6 +58,7 @@ export interface Settings {
   loginRate: Rate;
   passwordRate: Rate;
   uploadRate: Rate;
+  wxRate: Rate;
   uploadQuotaBytes: number;
   uploadTotalBytes: number;
   minFreeDiskBytes: number;
@@ -199,11 +202,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    maxInFlightPerPartner: intSetting(
+      "MAX_IN_FLIGHT_PER_PARTNER",
+      env.MAX_IN_FLIGHT_PER_PARTNER,
+      8,
+      1,
+      10_000,
+    ),
     smsRate: rateSetting("SMS_RATE", env.SMS_RATE, { count: 10, seconds: 600 }),
     smsResendSeconds: intSetting("SMS_RESEND_SECONDS", env.SMS_RESEND_SECONDS, 60, 1, 3600),
     loginRate: rateSetting("LOGIN_RATE", env.LOGIN_RATE, { count: 30, seconds: 600 }),
     passwordRate: rateSetting("PASSWORD_RATE", env.PASSWORD_RATE, { count: 5, seconds: 600 }),
     uploadRate: rateSetting("UPLOAD_RATE", env.UPLOAD_RATE, { count: 30, seconds: 600 }),
+    wxRate: rateSetting("WX_RATE", env.WX_RATE, { count: 10, seconds: 600 }),
     uploadQuotaBytes: intSetting("UPLOAD_QUOTA_MB", env.UPLOAD_QUOTA_MB, 200, 1, 1_000_000) * MB,
     uploadTotalBytes: intSetting("UPLOAD_TOTAL_MB", env.UPLOAD_TOTAL_MB, 5_000, 1, 100_000_000) * MB,
     minFreeDiskBytes: intSetting("MIN_FREE_DISK_MB", env.MIN_FREE_DISK_MB, 500, 0, 100_000_000) * MB,

@@ -233,7 +233,7 @@ describe("a stranger cannot lock a partner out", () => {
 
   it("the resend interval is a setting", async () => {
     await start({ smsResendSeconds: 5 });
-    addPartner(server.db, PARTNER, "甲");
+    await addPartner(server.db, PARTNER, "甲");
     expect((await sendCode(PARTNER)).status).toBe(200);
     server.clock.now += 4;
     expect((await sendCode(PARTNER)).body).toEqual({ code: 429, msg: "发送过于频繁，请1秒后再试" });
@@ -280,7 +280,8 @@ describe("uploads", () => {
 
   it("are limited per partner in rate and room, with a clear refusal when the disk runs low", async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(1000)]);
-    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length });
+    // Room is held for the whole form before the picture is read: a little over two pictures.
+    await start({ uploadRate: { count: 3, seconds: 600 }, uploadQuotaBytes: 2 * big.length + 1000 });
     await addPartner(server.db, PARTNER, "甲");
     await addPartner(server.db, "13800000002", "乙");
     const tok = await token();
@@ -352,7 +353,7 @@ describe("request bodies", () => {
   it("a withdrawal with a decimal number replays under its Idempotency-Key", async () => {
     await start();
     const p = await addPartner(server.db, PARTNER, "甲");
-    await server.db.run("UPDATE partners SET balance_fen = 500_00 WHERE id = ?", p.id);
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 500_00, p.id);
     const tok = await token();
     const apply = () =>
       request(`${server.api}/qecash-apply/create`, {

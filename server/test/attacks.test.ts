@@ -1,7 +1,8 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
-import { addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
+import { onPostgres } from "./engines.js";
+import { addOrders, addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 import { request } from "./wire.js";
 
 const PARTNER = "13800000001";
@@ -112,11 +113,12 @@ describe("requests the HTTP parser refuses", () => {
   });
 });
 
-describe("a full disk", () => {
+// The full disk is made with SQLite's own page limit.
+describe.skipIf(onPostgres)("a full disk", () => {
   it("gives a withdrawal a message that says it is storage", async () => {
     await start();
     const p = await addPartner(server.db, PARTNER, "甲");
-    await server.db.run("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?", p.id);
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 1_000_000_00, p.id);
     const tok = await token();
     // The database may grow no further, and what room its last pages had is taken.
     const raw = sqliteOf(server.db);
@@ -138,5 +140,70 @@ describe("a full disk", () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ code: 507, msg: "服务器存储空间不足，暂时无法保存，请稍后再试" });
     expect(server.logs.join("\n")).toMatch(/disk is full/);
+  });
+});
+
+describe("one partner's load", () => {
+  it("beyond what a partner may have under way is answered 429, and the room comes back", async () => {
+    await start({ maxInFlightPerPartner: 3 });
+    await addPartner(server.db, PARTNER, "甲");
+    const tok = await token();
+    // Uploads whose bodies never finish keep three requests under way.
+    const sockets = Array.from({ length: 3 }, () => {
+      const socket = net.connect({ port: server.port, host: "127.0.0.1" });
+      socket.on("error", () => {});
+      socket.write(
+        `POST /charger/charger/oss/file-upload HTTP/1.1\r\nHost: x\r\ntoken: ${tok}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n\r\n\x89PNG`,
+      );
+      return socket;
+    });
+    await expect
+      .poll(async () => Number((await server.db.get<{ n: number }>("SELECT count(*) AS n FROM uploads"))?.n))
+      .toBe(3);
+    const refused = await request(`${server.api}/qebalance/flow`, { headers: { token: tok } });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ code: 429, msg: "请求过多，请稍后再试" });
+    expect(refused.headers["retry-after"]).toBe("1");
+    // Another partner is not affected.
+    await addPartner(server.db, "13800000002", "乙");
+    await request(`${server.api}/sms/send/13800000002`, { method: "POST" });
+    const other = await request(`${server.api}/qeagent/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ mobile: "13800000002", code: SMS_CODE, loginType: "3" }),
+    });
+    expect(
+      (await request(`${server.api}/qeagent`, { headers: { token: other.body.data.token } })).status,
+    ).toBe(200);
+    sockets[0].destroy();
+    await expect
+      .poll(async () => (await request(`${server.api}/qeagent`, { headers: { token: tok } })).status)
+      .toBe(200);
+    for (const s of sockets) s.destroy();
+  });
+
+  it("the balance flow is searched by the order number's beginning, through an index", async () => {
+    await start();
+    const p = await addPartner(server.db, PARTNER, "甲");
+    await addOrders(server.db, p, [
+      { at: server.clock.now - 100, orderNo: "2024030512001" },
+      { at: server.clock.now - 90, orderNo: "2024030512002" },
+      { at: server.clock.now - 80, orderNo: "9912024030512" },
+    ]);
+    const tok = await token();
+    const count = async (orderNo: string) =>
+      (await request(`${server.api}/qebalance/flow?orderNo=${orderNo}`, { headers: { token: tok } })).body
+        .data.totalCount;
+    expect(await count("20240305120")).toBe(2);
+    expect(await count("2024030512002")).toBe(1);
+    expect(await count("12024")).toBe(0);
+    expect(await count("zz")).toBe(0);
+    if (onPostgres) return; // the plan below is SQLite's
+    const plan = sqliteOf(server.db)
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT count(*) FROM balance_flows f WHERE f.partner_id = 1 AND f.order_no >= 'zz' AND f.order_no < 'zz~'",
+      )
+      .all() as { detail: string }[];
+    expect(plan.map((r) => r.detail).join()).toContain("flows_by_partner_order_no");
   });
 });

@@ -15,12 +15,15 @@ interface Seen {
 
 /** Stands in for WeChat's API: each test says what the token endpoint answers. */
 let tokenAnswer: (res: http.ServerResponse) => void;
+/** When set, what the user-information endpoint answers instead of the usual. */
+let userAnswer: ((res: http.ServerResponse) => void) | null = null;
 const seen: Seen[] = [];
 const wechat = http.createServer((req, res) => {
   const url = new URL(req.url ?? "/", "http://stand-in");
   seen.push({ method: req.method ?? "", path: url.pathname, query: url.searchParams });
   if (url.pathname === "/sns/oauth2/access_token") return tokenAnswer(res);
   if (url.pathname === "/sns/userinfo") {
+    if (userAnswer) return userAnswer(res);
     const ok = url.searchParams.get("access_token") === ACCESS_TOKEN;
     res.setHeader("content-type", "text/plain");
     return res.end(
@@ -61,6 +64,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen.length = 0;
+  userAnswer = null;
 });
 
 const exchange = (code: unknown, headers: Record<string, string> = { token }) =>
@@ -71,7 +75,8 @@ describe("WeChat code exchange", () => {
     tokenAnswer = answerWith({ access_token: ACCESS_TOKEN, openid: "o-123", expires_in: 7200 });
     const answer = await exchange("CODE-1");
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ code: 1, data: { openid: "o-123", nickname: "小明", sex: 1 } });
+    // Only what the app uses: not the nickname, the sex or anything else WeChat says.
+    expect(answer.body).toEqual({ code: 1, msg: "成功", data: { openid: "o-123" } });
     expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([
       "POST /sns/oauth2/access_token",
       "GET /sns/userinfo",
@@ -127,6 +132,52 @@ describe("WeChat code exchange", () => {
     expect(log).toContain("微信接口不可用");
     expect(log).not.toContain(SECRET);
     expect(log).not.toContain(ACCESS_TOKEN);
+  });
+});
+
+describe("WeChat's answer", () => {
+  it.each([
+    ["a fraction and a nested object", '{"openid":"o-7","sex":1.5,"score":1e400,"privilege":[{"a":0.1}]}'],
+    ["a field of a megabyte", JSON.stringify({ openid: "o-7", nickname: "长".repeat(1_000_000) })],
+  ])("with %s gives the openid alone", async (_case, info) => {
+    tokenAnswer = answerWith({ access_token: ACCESS_TOKEN, openid: "o-7" });
+    userAnswer = (res) => res.end(info);
+    const reply = await exchange("CODE-6");
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ code: 1, msg: "成功", data: { openid: "o-7" } });
+  });
+
+  it("with an openid that is no openid is refused", async () => {
+    tokenAnswer = answerWith({ access_token: ACCESS_TOKEN, openid: "o-8" });
+    userAnswer = answerWith({ openid: "<script>".repeat(40) });
+    expect((await exchange("CODE-7")).body).toEqual({ code: 0, msg: "微信授权失败，请重新授权" });
+  });
+});
+
+describe("exchanges per partner", () => {
+  it("are limited, so a partner cannot make the server call WeChat without end", async () => {
+    const { port } = wechat.address() as AddressInfo;
+    const limited = await startTestServer({
+      wxAppSecret: SECRET,
+      wxApiHost: `http://127.0.0.1:${port}`,
+      wxRate: { count: 3, seconds: 600 },
+    });
+    try {
+      await addPartner(limited.db, "13600000003", "孙七");
+      await addPartner(limited.db, "13600000004", "周八");
+      const first = await signIn(limited, "13600000003");
+      tokenAnswer = answerWith({ access_token: ACCESS_TOKEN, openid: "o-5" });
+      const replies = [];
+      for (let i = 0; i < 6; i++)
+        replies.push(await post(limited, "/wx/userinfo", { code: `C${i}` }, { token: first }));
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(replies[3].body).toEqual({ code: 429, msg: "微信授权过于频繁，请稍后再试" });
+      expect(seen).toHaveLength(6);
+      const other = await signIn(limited, "13600000004");
+      expect((await post(limited, "/wx/userinfo", { code: "D" }, { token: other })).body.code).toBe(1);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

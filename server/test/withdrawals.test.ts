@@ -55,6 +55,29 @@ describe("withdrawal requests", () => {
       "请输入正确的支付宝账号",
     ],
     ["an empty name", { applyAmount: "100", alipayName: "  " }, "请输入正确的姓名"],
+    [
+      "a lone surrogate in the name",
+      { applyAmount: "100", alipayName: "张\ud800三" },
+      "姓名含有不支持的字符",
+    ],
+    ["a NUL in the name", { applyAmount: "100", alipayName: "张\u0000三" }, "姓名含有不支持的字符"],
+    ["a line break in the name", { applyAmount: "100", alipayName: "张三\r\n李四" }, "姓名含有不支持的字符"],
+    [
+      "a direction override in the name",
+      { applyAmount: "100", alipayName: "\u202e三张" },
+      "姓名含有不支持的字符",
+    ],
+    [
+      "a name of zero-width spaces only",
+      { applyAmount: "100", alipayName: "\u200b\u200b" },
+      "姓名含有不支持的字符",
+    ],
+    ["a name of Hangul fillers only", { applyAmount: "100", alipayName: "\u3164\u3164" }, "请输入姓名"],
+    [
+      "a NUL in the account",
+      { applyAmount: "100", alipayAccount: "a@b.cn\u0000" },
+      "支付宝账号含有不支持的字符",
+    ],
     ["a WeChat payout", { applyAmount: "100", type: "1" }, "暂不支持提现到微信，请选择支付宝"],
   ])("refuses %s and leaves the balance alone", async (_name, body, msg) => {
     const answer = await apply(body);

@@ -5,6 +5,7 @@ import { CapacitorClipboard, type Clipboard, WebClipboard } from "./clipboard";
 import { CapacitorConnectivity, type Connectivity, WebConnectivity } from "./connectivity";
 import { CapacitorDeviceDisplay, type DeviceDisplay, WebDeviceDisplay } from "./device_display";
 import { CapacitorFileDownloader, type FileDownloader, WebFileDownloader } from "./file_download";
+import { CapacitorFileShare, type FileShare, WebFileShare } from "./file_share";
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
 import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy";
 import { CapacitorPackageInstaller, type PackageInstaller, WebPackageInstaller } from "./package_installer";
@@ -36,6 +37,7 @@ export interface Platform {
   runningApp: RunningApp;
   files: AppFiles;
   downloader: FileDownloader;
+  fileShare: FileShare;
   packageInstaller: PackageInstaller;
   webUpdates: WebUpdates;
   pictures: Pictures;
@@ -59,6 +61,7 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     runningApp: new CapacitorRunningApp(kind),
     files: new CapacitorAppFiles(),
     downloader: new CapacitorFileDownloader(),
+    fileShare: new CapacitorFileShare(),
     packageInstaller: new CapacitorPackageInstaller(),
     // The native shell serves the bundled files; a new build arrives as a package.
     webUpdates: new NoWebUpdates(),
@@ -84,6 +87,7 @@ function webPlatform(): Platform {
     runningApp: new WebRunningApp(),
     files: new WebAppFiles(),
     downloader: new WebFileDownloader(),
+    fileShare: new WebFileShare(),
     packageInstaller: new WebPackageInstaller(),
     webUpdates: new ServiceWorkerUpdates(),
     pictures: new WebPictures(),

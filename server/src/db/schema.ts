@@ -350,4 +350,25 @@ export const MIGRATIONS: string[] = [
     INSERT INTO order_numbers (rowid, order_no) VALUES (NEW.id, NEW.order_no);
   END;
   `,
+  `
+  -- The related order's number beside each flow entry, so the flow is searched by number prefix
+  -- through an index instead of through every order; kept by a trigger, as order numbers never change.
+  ALTER TABLE balance_flows ADD COLUMN order_no TEXT;
+  UPDATE balance_flows SET order_no = (SELECT order_no FROM orders WHERE id = balance_flows.order_id)
+  WHERE order_id IS NOT NULL;
+  CREATE INDEX flows_by_partner_order_no ON balance_flows(partner_id, order_no) WHERE order_no IS NOT NULL;
+  CREATE TRIGGER flows_order_no AFTER INSERT ON balance_flows WHEN NEW.order_id IS NOT NULL BEGIN
+    UPDATE balance_flows SET order_no = (SELECT order_no FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id;
+  END;
+  `,
+  `
+  -- Requests counted for the rate limits, per limiter and key, shared by everything on the database.
+  CREATE TABLE rate_events (
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_by_key ON rate_events(limiter, key, at);
+  CREATE INDEX rate_events_by_time ON rate_events(limiter, at);
+  `,
 ];

@@ -9,6 +9,7 @@ import { prepared } from "../db/sql.js";
 import { Refusal } from "../http/envelope.js";
 import { startOfDay } from "../time.js";
 import { createHotel, createPartner } from "./partners.js";
+import { storedText } from "./text.js";
 
 export const NOT_FOUND_TEXT = "不存在";
 export const MOBILE_TAKEN_TEXT = "该手机号已是合伙人";
@@ -16,31 +17,6 @@ export const STILL_HAS_HOTELS_TEXT = "该合伙人名下还有酒店或设备，
 export const STILL_HAS_PARTNERS_TEXT = "该合伙人名下还有合伙人，无法删除";
 export const HAS_ACCOUNTS_TEXT = "该合伙人已有收益或提现记录，无法删除";
 export const DAILY_LIMIT_TEXT = "今日新增数量已达上限，请明天再试";
-
-/** Control, format (e.g. direction overrides) and unassigned characters are kept out of stored texts. */
-const UNSAFE_CHARACTERS = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}]/u;
-
-/**
- * A text as it will be stored and shown: trimmed, within `max` characters, without characters that
- * could hide or reorder what others read. `label` names the field in the refusal.
- */
-export function storedText(
-  value: unknown,
-  label: string,
-  max: number,
-  { required = true }: { required?: boolean } = {},
-): string {
-  if (value === undefined || value === null || value === "") {
-    if (required) throw new Refusal(`请输入${label}`);
-    return "";
-  }
-  if (typeof value !== "string") throw new Refusal(`${label}格式不正确`);
-  const text = value.trim();
-  if (text === "" && required) throw new Refusal(`请输入${label}`);
-  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`);
-  if (UNSAFE_CHARACTERS.test(text)) throw new Refusal(`${label}含有不支持的字符`);
-  return text;
-}
 
 function mobileText(value: unknown, required: boolean): string {
   if (!required && (value === undefined || value === null || value === "")) return "";

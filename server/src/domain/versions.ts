@@ -1,5 +1,6 @@
 import type { Db } from "../db/open.js";
 import { prepared } from "../db/sql.js";
+import { storedText } from "./text.js";
 
 export const PLATFORMS = ["android", "iOS"] as const;
 export type Platform = (typeof PLATFORMS)[number];
@@ -19,6 +20,8 @@ export interface NewVersion {
 }
 
 export async function publishVersion(db: Db, v: NewVersion) {
+  const version = storedText(v.version, "版本名", 32);
+  const notes = storedText(v.updateInfo, "更新说明", 2000, { required: false, multiline: true });
   await prepared(
     db,
     `INSERT INTO app_versions (platform, version_num, version, update_info, is_release, is_force, apk_url, app_store_url, sha256, created_at)
@@ -29,8 +32,8 @@ export async function publishVersion(db: Db, v: NewVersion) {
   ).run(
     v.platform,
     v.versionNum,
-    v.version,
-    v.updateInfo,
+    version,
+    notes,
     v.isRelease ? 1 : 0,
     v.isForce ? 1 : 0,
     v.apkUrl ?? null,

@@ -7,7 +7,13 @@ export interface WeChatSettings {
   wxTimeoutMs: number;
 }
 
-export type WeChatUserInfo = Record<string, unknown>;
+/** What the app uses of WeChat's user information: the openid that goes with a withdrawal. */
+export interface WeChatUserInfo {
+  openid: string;
+}
+
+/** WeChat's openids are short texts of letters, digits, "-" and "_". */
+const OPENID = /^[\w-]{1,128}$/;
 
 const UNAVAILABLE = "微信服务暂不可用，请稍后再试";
 const REFUSED = "微信授权失败，请重新授权";
@@ -77,17 +83,19 @@ export async function wechatUserInfo(
     accessToken = text(token.access_token) ?? undefined;
     const openid = text(token.openid);
     if (!accessToken || !openid) {
-      log(`微信授权失败: errcode ${String(token.errcode ?? "-")}`);
+      log(`微信授权失败: errcode ${String(token.errcode ?? "-").slice(0, 16)}`);
       throw new Refusal(REFUSED);
     }
     const infoUrl = new URL("/sns/userinfo", settings.wxApiHost);
     infoUrl.search = new URLSearchParams({ access_token: accessToken, openid }).toString();
     const info = await callJson(infoUrl, "GET", settings.wxTimeoutMs);
-    if (text(info.openid) === null) {
-      log(`微信用户信息获取失败: errcode ${String(info.errcode ?? "-")}`);
+    const userOpenid = text(info.openid);
+    if (userOpenid === null || !OPENID.test(userOpenid)) {
+      log(`微信用户信息获取失败: errcode ${String(info.errcode ?? "-").slice(0, 16)}`);
       throw new Refusal(REFUSED);
     }
-    return info;
+    // Only what the app uses leaves: WeChat's answer may hold any field of any size or number form.
+    return { openid: userOpenid };
   } catch (error) {
     if (error instanceof Refusal) throw error;
     log(`微信接口不可用: ${masked((error as Error).message, [secret, accessToken])}`);

@@ -5,6 +5,7 @@ import { Refusal } from "../http/envelope.js";
 import { BALANCE_TYPE, CASH_STATUS, CASH_TYPE, FLOW_SUB_TYPE } from "./codes.js";
 import { postFlow } from "./ledger.js";
 import type { CashRow } from "./records.js";
+import { storedText } from "./text.js";
 
 export const MIN_WITHDRAWAL_FEN = 100_00;
 /** A second identical request within this many seconds is taken for an accidental repeat. */
@@ -43,12 +44,12 @@ function check(input: WithdrawalInput): CheckedRequest {
   const type = String(input.type ?? "");
   if (type === String(CASH_TYPE.wechat)) throw new Refusal("暂不支持提现到微信，请选择支付宝");
   if (type !== String(CASH_TYPE.alipay)) throw new Refusal("不支持的提现方式");
-  const account = typeof input.alipayAccount === "string" ? input.alipayAccount.trim() : "";
-  if (!account || account.length > 100 || !(isMobile(account) || EMAIL.test(account))) {
+  const account = storedText(input.alipayAccount, "支付宝账号", 100, { required: false });
+  if (!account || !(isMobile(account) || EMAIL.test(account))) {
     throw new Refusal("请输入正确的支付宝账号");
   }
-  const name = typeof input.alipayName === "string" ? input.alipayName.trim() : "";
-  if (!name || name.length > 50) throw new Refusal("请输入正确的姓名");
+  const name = storedText(input.alipayName, "姓名", 50, { required: false });
+  if (!name) throw new Refusal("请输入正确的姓名");
   return { fen, type: CASH_TYPE.alipay, account, name };
 }
 
@@ -64,6 +65,9 @@ export async function applyWithdrawal(
 ): Promise<CashRow> {
   const req = check(input);
   return db.transaction(async () => {
+    // One request of a partner at a time on every instance: the repeat check and the balance
+    // check then see the requests before it.
+    await db.lockPartner(partnerId);
     const repeat = await prepared(
       db,
       `SELECT 1 FROM withdrawals WHERE partner_id = ? AND apply_fen = ? AND alipay_account = ? AND alipay_name = ?
@@ -140,9 +144,13 @@ export async function reviewWithdrawal(
 ) {
   const rule = TRANSITIONS[action];
   if (rule.needsReason && !reason?.trim()) throw new Error("驳回或打款失败须写明原因");
+  const note = rule.needsReason ? storedText(reason, "原因", 200) : null;
   return db.transaction(async () => {
-    const row = await withdrawalById(db, id);
-    if (!row) throw new Error(`没有提现申请 #${id}`);
+    const owner = await withdrawalById(db, id);
+    if (!owner) throw new Error(`没有提现申请 #${id}`);
+    // Read again under the partner's lock, so two reviews of one request take turns.
+    await db.lockPartner(owner.partner_id);
+    const row = (await withdrawalById(db, id))!;
     if (!rule.from.includes(row.status)) {
       const allowed = rule.from.map((status) => `「${CASH_STATUS_NAMES[status]}」`).join("或");
       throw new Error(
@@ -153,7 +161,7 @@ export async function reviewWithdrawal(
     await prepared(db, "UPDATE withdrawals SET status = ?, finish_at = ?, reject_note = ? WHERE id = ?").run(
       rule.to,
       finished,
-      rule.needsReason ? reason!.trim() : null,
+      note,
       id,
     );
     if (rule.returnsMoney) {

@@ -7,6 +7,8 @@ import { prepared } from "../db/sql.js";
 import { ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { partnerByMobile } from "../domain/partners.js";
+import { storedText } from "../domain/text.js";
+import { cleanUploads, UNFINISHED_AFTER_SECONDS } from "../domain/uploads.js";
 import { PLATFORMS, type Platform, publishVersion } from "../domain/versions.js";
 import {
   CASH_STATUS_NAMES,
@@ -27,7 +29,8 @@ export const USAGE = `用法: npm run operator -- <命令>
                                             为该合伙人的设备记录一笔新订单（默认现在、已完成）
   publish-version <android|iOS> <版本号> <版本名> [--notes 更新说明] [--url 下载或商店地址] [--force] [--draft]
                   [--package 安装包文件]     （android）由安装包文件算出 SHA-256 一并发布，App 下载后据此校验
-  expire-sessions <手机号>                   使该合伙人的所有登录失效`;
+  expire-sessions <手机号>                   使该合伙人的所有登录失效
+  clean-uploads                             删除没有记录的图片文件和一小时前未完成的上传（服务器启动时也会清理）`;
 
 type Options = Record<string, string | true>;
 
@@ -88,7 +91,9 @@ async function addOrder(db: Db, mobile: string | undefined, options: Options): P
   const amount = textOption(options, "amount") ?? "12.5";
   const fen = parseAmountFen(amount);
   if (fen === null || fen === 0) throw new Error(`金额不正确：${amount}`);
-  const goodsName = textOption(options, "goods") ?? (device.type_id === 2 ? "线充1小时" : "功能饮料");
+  const goodsName =
+    storedText(textOption(options, "goods"), "商品名称", 50, { required: false }) ||
+    (device.type_id === 2 ? "线充1小时" : "功能饮料");
   const status = options.refunded ? ORDER_STATUS.refunded : ORDER_STATUS.completed;
   // Immediate: the write lock is taken (waiting out the server's writes) before the balances are read.
   const id = await db.transaction(
@@ -147,7 +152,12 @@ async function publish(db: Db, words: string[], options: Options): Promise<strin
 }
 
 /** Runs one operator command; answers the text to print or throws with the reason it cannot. */
-export async function runOperatorCommand(db: Db, words: string[], options: Options): Promise<string> {
+export async function runOperatorCommand(
+  db: Db,
+  words: string[],
+  options: Options,
+  uploadDir?: string,
+): Promise<string> {
   const [command, ...rest] = words;
   switch (command) {
     case "withdrawals":
@@ -163,6 +173,12 @@ export async function runOperatorCommand(db: Db, words: string[], options: Optio
       return publish(db, rest, options);
     case "expire-sessions":
       return `已使 ${await endSessions(db, await partnerId(db, rest[0]))} 个登录失效`;
+    case "clean-uploads": {
+      if (!uploadDir) throw new Error("不知道上传图片所在的文件夹（DATA_DIR 或 UPLOAD_DIR）");
+      // Receipts still running are at most a request time-out old; an hour leaves them alone.
+      const c = await cleanUploads(db, uploadDir, nowSeconds() - UNFINISHED_AFTER_SECONDS);
+      return `已删除图片文件 ${c.files} 个（${(c.bytes / 1024 / 1024).toFixed(1)} MB），未完成的上传记录 ${c.rows} 条`;
+    }
     case undefined:
     case "help":
       return USAGE;

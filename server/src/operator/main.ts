@@ -5,6 +5,7 @@
  *   npm run operator -- help
  */
 import fs from "node:fs";
+import path from "node:path";
 import { parseArgs } from "../cli-args.js";
 import { type Db, databaseFile, openDatabase } from "../db/open.js";
 import { readSettings } from "../settings.js";
@@ -25,7 +26,8 @@ try {
       );
     }
     db = await openDatabase(settings);
-    console.log(await runOperatorCommand(db, positional, options));
+    const uploadDir = settings.uploadDir ?? path.join(dataDir, "uploads");
+    console.log(await runOperatorCommand(db, positional, options, uploadDir));
   }
 } catch (err) {
   console.error((err as Error).message);

@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { SmsCodes } from "../auth/sms.js";
 import type { Db } from "../db/open.js";
 import { Refusal } from "../http/envelope.js";
+import type { PartnerLoad } from "../http/in-flight.js";
 import type { OwnAddress } from "../http/own-address.js";
 import type { RateLimiter } from "../http/rate-limit.js";
 import type { Settings } from "../settings.js";
@@ -12,9 +13,13 @@ export interface RouteContext {
   sms: SmsCodes;
   log: (line: string) => void;
   uploadDir: string;
+  /** Free bytes on the disk of a folder; replaceable so the server's tests can make a disk small. */
+  diskFree: (dir: string) => Promise<number>;
   /** The current time in seconds; replaceable so the server's tests can pin the clock. */
   now: () => number;
   limits: Limits;
+  /** What each partner has under way; list reads of one partner take turns. */
+  load: PartnerLoad;
   /** What names this server in a request; known once it listens. */
   ownAddress: () => OwnAddress;
   /** A base URL that reaches this server from this machine (never a wildcard address). */
@@ -28,6 +33,8 @@ export interface Limits {
   wrongCodes: RateLimiter;
   password: RateLimiter;
   upload: RateLimiter;
+  /** WeChat code exchanges per partner. */
+  wechat: RateLimiter;
 }
 
 declare module "fastify" {

@@ -16,7 +16,7 @@ import { periodSummary } from "../domain/summary.js";
 import { applyWithdrawal } from "../domain/withdrawals.js";
 import { badRequest, ok, paged } from "../http/envelope.js";
 import { writeJson } from "../http/json.js";
-import { likeContains, PAGING_PARAMS, paging, readQuery } from "../http/query.js";
+import { PAGING_PARAMS, paging, readQuery } from "../http/query.js";
 import { bodyObject, type RouteContext } from "./context.js";
 import { pageAnswer } from "./page-answer.js";
 import { wechatRoutes } from "./wechat.js";
@@ -53,18 +53,20 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   /** The partner's earnings per order, by order number and profit time. */
   app.get("/qebalance", async (request) => {
     const q = readQuery(request.query, PROFIT_PARAMS);
-    const { rows, total } = await dayListPage<ProfitRow>(
-      db,
-      PROFIT_LIST,
-      {
-        partnerId: request.partnerId,
-        begin: q.beginRegeditTime,
-        end: q.endRegeditTime,
-        orderNo: q.orderNo,
-      },
-      paging(q),
-    );
-    return paged(rows.map(profitRecord), total);
+    return ctx.load.read(request.partnerId, async () => {
+      const { rows, total } = await dayListPage<ProfitRow>(
+        db,
+        PROFIT_LIST,
+        {
+          partnerId: request.partnerId,
+          begin: q.beginRegeditTime,
+          end: q.endRegeditTime,
+          orderNo: q.orderNo,
+        },
+        paging(q),
+      );
+      return paged(rows.map(profitRecord), total);
+    });
   });
 
   /** Totals of a period, by the rules of the profit, order and balance-flow lists. */
@@ -79,29 +81,34 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get("/qebalance/flow", async (request) => {
     const q = readQuery(request.query, FLOW_PARAMS);
     if (q.orderNo === undefined) {
-      const { rows, total } = await dayListPage<FlowRow>(
-        db,
-        FLOW_LIST,
-        { partnerId: request.partnerId, begin: q.beginTime, end: q.endTime },
-        paging(q),
-      );
-      return paged(rows.map(flowRecord), total);
+      return ctx.load.read(request.partnerId, async () => {
+        const { rows, total } = await dayListPage<FlowRow>(
+          db,
+          FLOW_LIST,
+          { partnerId: request.partnerId, begin: q.beginTime, end: q.endTime },
+          paging(q),
+        );
+        return paged(rows.map(flowRecord), total);
+      });
     }
     const where = new Where()
       .add("f.partner_id = ?", request.partnerId)
-      .add("f.order_id IN (SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\')", likeContains(q.orderNo))
       .when(q.beginTime, "f.change_at >= ?")
       .when(q.endTime, "f.change_at <= ?");
-    return await pageAnswer<FlowRow>(
-      db,
-      q,
-      {
-        from: "balance_flows f",
-        where,
-        select: "f.*",
-        orderBy: "f.change_at DESC, f.id DESC",
-      },
-      flowRecord,
+    // Order numbers that begin with the text typed, through the flows' own index on the number.
+    where.add("f.order_no >= ? AND f.order_no < ?", q.orderNo, `${q.orderNo}\u{10ffff}`);
+    return ctx.load.read(request.partnerId, () =>
+      pageAnswer<FlowRow>(
+        db,
+        q,
+        {
+          from: "balance_flows f",
+          where,
+          select: "f.*",
+          orderBy: "f.change_at DESC, f.id DESC",
+        },
+        flowRecord,
+      ),
     );
   });
 
@@ -113,16 +120,18 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
       .when(q.beginApplyTime, "w.apply_at >= ?")
       .when(q.endApplyTime, "w.apply_at <= ?")
       .when(q.status || undefined, "w.status = ?");
-    return await pageAnswer<CashRow>(
-      db,
-      q,
-      {
-        from: "withdrawals w",
-        where,
-        select: "w.*",
-        orderBy: "w.apply_at DESC, w.id DESC",
-      },
-      cashRecord,
+    return ctx.load.read(request.partnerId, () =>
+      pageAnswer<CashRow>(
+        db,
+        q,
+        {
+          from: "withdrawals w",
+          where,
+          select: "w.*",
+          orderBy: "w.apply_at DESC, w.id DESC",
+        },
+        cashRecord,
+      ),
     );
   });
 
@@ -139,6 +148,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
     // The body as parsed: plain numbers of any kind (100.5 too) hash without being written as records.
     const requestHash = createHash("sha256").update(JSON.stringify(body)).digest("hex");
     const answer = await db.transaction(async () => {
+      // Requests under one key wait for each other on every instance, so the second finds the first's answer.
+      await db.lockPartner(request.partnerId);
       const now = ctx.now();
       await prepared(db, "DELETE FROM idempotent_answers WHERE created_at < ?").run(
         now - IDEMPOTENCY_SECONDS,

@@ -332,9 +332,13 @@ describe("WeChat user information", () => {
     ["an answer without openid", answer.json(200, { code: 1, data: { errcode: 40029 } })],
     ["a back-end without the exchange", answer.json(404, "Not Found")],
     ["a transport failure", answer.drop()],
-  ])("gives nothing for %s", async (_case, handler) => {
+    ["a back-end without WeChat's secret", answer.json(200, { code: 0, msg: "未配置微信授权" })],
+    ["too many exchanges", answer.json(429, { code: 429, msg: "微信授权过于频繁，请稍后再试" })],
+  ])("gives nothing for %s, and says nothing", async (_case, handler) => {
     server.handler = handler;
     expect(await WxUtil.getAccessToken("C2")).toBeNull();
+    // The partner never asked for the authorisation here: its failure shows no toast.
+    expect(TheamToast.showError).not.toHaveBeenCalled();
   });
 });
 

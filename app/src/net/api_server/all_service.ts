@@ -178,9 +178,12 @@ export class AllService {
     return manager().post(JXApi.cashApplyAPi, body, "json", { headers });
   }
 
-  /** The WeChat user information for an authorisation code, fetched by the back-end. */
+  /**
+   * The WeChat user information for an authorisation code, fetched by the back-end. Quiet: a failed
+   * exchange leaves the screen as it was (no openid), without a toast.
+   */
   static wxUserInfo(code: string): Promise<JXRespond<JsonObject>> {
-    return manager().post(JXApi.wxUserInfoAPi, { code }, "json");
+    return manager().post(JXApi.wxUserInfoAPi, { code }, "json", { quiet: true });
   }
 
   static queryOrderHistory(
