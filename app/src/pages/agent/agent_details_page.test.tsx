@@ -27,7 +27,7 @@ const offering = (features: string[]) =>
     .mockResolvedValue(
       new JXRespond("成功", {
         code: 1,
-        data: parseJson(JSON.stringify({ data: { features } })).data as never,
+        data: parseJson(JSON.stringify({ features })) as never,
       }),
     );
 
