@@ -22,14 +22,12 @@ const agent = AgentM.fromJson(
 )!;
 
 const offering = (features: string[]) =>
-  vi
-    .spyOn(AllService, "queryCapabilities")
-    .mockResolvedValue(
-      new JXRespond("成功", {
-        code: 1,
-        data: parseJson(JSON.stringify({ features })) as never,
-      }),
-    );
+  vi.spyOn(AllService, "queryCapabilities").mockResolvedValue(
+    new JXRespond("成功", {
+      code: 1,
+      data: parseJson(JSON.stringify({ features })) as never,
+    }),
+  );
 
 let pops: number;
 
