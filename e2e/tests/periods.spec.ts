@@ -240,7 +240,7 @@ test("the chart draws one bar per day of the range as sent, a missing day at zer
   await expect(profits.locator(".profit-chart")).toHaveCount(0);
 });
 
-/** Answers the balance flow with `total` synthetic rows, pages of the size asked, each after `delayMs`. */
+/** Answers the balance flow with `total` synthetic rows, pages of the size asked, pages after the first after `delayMs`. */
 async function fakeFlow(page: Page, total: number, delayMs = 0): Promise<void> {
   await page.route("**/charger/qebalance/flow?*", async (route) => {
     const q = new URL(route.request().url()).searchParams;
@@ -250,7 +250,7 @@ async function fakeFlow(page: Page, total: number, delayMs = 0): Promise<void> {
       const n = from + i;
       return `{"id":"F${n}","balanceType":${n % 2},"subType":${(n % 5) + 1},"changeAmount":${n % 3 === 0 ? "12.5" : "100.0"},"createTime":"2026-02-01 10:00:00","changeTime":"2026-02-01 10:00:00"}`;
     });
-    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    if (delayMs && q.get("pageNo") !== "1") await new Promise((r) => setTimeout(r, delayMs));
     await route.fulfill({
       contentType: "application/json",
       body: `{"code":1,"msg":"ok","data":{"result":[${rows.join(",")}],"totalCount":${total}}}`,
@@ -324,7 +324,7 @@ test("a statement is cut at 10,000 rows and says so; 取消 stops it with no fil
 
   // Slow pages: the overlay counts them, and 取消 ends the export without a file.
   await page.unroute("**/charger/qebalance/flow?*");
-  await fakeFlow(page, 450, 400);
+  await fakeFlow(page, 450, 5000);
   const downloads: string[] = [];
   page.on("download", (d) => downloads.push(d.suggestedFilename()));
   await topScreen(page).getByRole("button", { name: "导出" }).click();

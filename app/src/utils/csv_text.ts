@@ -16,10 +16,27 @@ export interface CsvColumn<T> {
   kind?: "text" | "number";
 }
 
-/** The header row, one line per row, and a closing note when there is one; CRLF line ends. */
+/** One row's line. */
+export function csvLine<T>(columns: readonly CsvColumn<T>[], row: T): string {
+  return columns.map((c) => csvCell(c.value(row), c.kind)).join(",");
+}
+
+/** The header row, the rows' lines, and a closing note when there is one; CRLF line ends. */
+export function csvDocument<T>(
+  columns: readonly CsvColumn<T>[],
+  lines: readonly string[],
+  note?: string,
+): string {
+  const header = columns.map((c) => csvCell(c.title)).join(",");
+  const closing = note ? `${csvCell(note)}\r\n` : "";
+  return `${CSV_BOM}${header}\r\n${lines.length ? `${lines.join("\r\n")}\r\n` : ""}${closing}`;
+}
+
+/** The whole file at once, for rows already at hand. */
 export function csvText<T>(columns: readonly CsvColumn<T>[], rows: readonly T[], note?: string): string {
-  const lines = [columns.map((c) => csvCell(c.title)).join(",")];
-  for (const row of rows) lines.push(columns.map((c) => csvCell(c.value(row), c.kind)).join(","));
-  if (note) lines.push(csvCell(note));
-  return `${CSV_BOM}${lines.join("\r\n")}\r\n`;
+  return csvDocument(
+    columns,
+    rows.map((row) => csvLine(columns, row)),
+    note,
+  );
 }

@@ -63,7 +63,7 @@ describe("fetching a statement page by page", () => {
     if (result.kind === "done") expect(result.rows).toHaveLength(MAX_EXPORT_ROWS);
   });
 
-  it("ends on a failed page, and on a cancel between pages", async () => {
+  it("ends on a failed page, and on a cancel between pages, asking at most one page ahead", async () => {
     expect(
       (
         await fetchAllPages(
@@ -81,7 +81,8 @@ describe("fetching a statement page by page", () => {
       () => cancelled,
     );
     expect(result.kind).toBe("cancelled");
-    expect(b.asked).toHaveLength(2);
+    // Cancelled after page 1: only the two pages already on their way were asked for.
+    expect(b.asked.map(([page]) => page)).toEqual([1, 2, 3]);
   });
 
   it("ends on an empty page even when the total promised more", async () => {

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { platform } from "../../../platform";
-import { type CsvColumn, csvText } from "../../../utils/csv_text";
+import { type CsvColumn, csvDocument, csvLine } from "../../../utils/csv_text";
 import { fetchAllPages, MAX_EXPORT_ROWS } from "../../../view_model/statement_export";
 import type { PageAnswer } from "../../../widgets/lists/paged_list_model";
 import { ExportProgressOverlay } from "../../../widgets/theam/export_progress";
@@ -23,9 +23,36 @@ export function statementName(title: string, from: string | null, to: string | n
   return from && to ? `${title}_${from}_${to}.csv` : `${title}_全部_${today}.csv`;
 }
 
+type Progress = { done: number; total: number | null } | null;
+
+/** The overlay's figures, apart from the screen's state: each page redraws the overlay, not the screen. */
+class ProgressStore {
+  private value: Progress = null;
+  private readonly listeners = new Set<() => void>();
+  get = () => this.value;
+  set = (next: Progress) => {
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+function StatementProgress({ store, onCancel }: { store: ProgressStore; onCancel: () => void }) {
+  const progress = useSyncExternalStore(store.subscribe, store.get);
+  return progress ? (
+    <ExportProgressOverlay done={progress.done} total={progress.total} onCancel={onCancel} />
+  ) : null;
+}
+
 /** Runs one statement at a time with its progress overlay; 取消 drops what was fetched. */
 export function useStatementExport() {
-  const [progress, setProgress] = useState<{ done: number; total: number | null } | null>(null);
+  const [store] = useState(() => new ProgressStore());
+  const setProgress = store.set;
   const run = useRef<{ cancelled: boolean } | null>(null);
   useEffect(
     () => () => {
@@ -40,10 +67,15 @@ export function useStatementExport() {
     run.current = mine;
     setProgress({ done: 0, total: null });
     try {
-      const result = await fetchAllPages(statement.fetchPage, setProgress, () => mine.cancelled);
+      const result = await fetchAllPages(
+        statement.fetchPage,
+        setProgress,
+        () => mine.cancelled,
+        (row) => csvLine(statement.columns, row),
+      );
       if (result.kind !== "done") return;
       const note = result.cut ? cutNote(result.total) : undefined;
-      const text = csvText(statement.columns, result.rows, note);
+      const text = csvDocument(statement.columns, result.rows, note);
       try {
         await platform().fileShare.shareText(statement.fileName, text, "text/csv;charset=utf-8");
         TheamToast.showSuccress(
@@ -68,8 +100,6 @@ export function useStatementExport() {
     setProgress(null);
   };
 
-  const overlay = progress ? (
-    <ExportProgressOverlay done={progress.done} total={progress.total} onCancel={cancel} />
-  ) : null;
-  return { start, overlay, busy: progress !== null };
+  const overlay = <StatementProgress store={store} onCancel={cancel} />;
+  return { start, overlay };
 }
