@@ -20,14 +20,14 @@ import {
   type Paints,
   settledPaints,
 } from "./first_screen_floor";
-import { benchMoney, type MoneyMarks } from "./money_marks";
+import { benchMoney, benchPeriods, type MoneyMarks, type PeriodMarks } from "./money_marks";
 import { markHelpers } from "./page_marks";
 import { buildSelfContainedFloor, measureColdStart, preparePartnerProfile } from "./partner_measures";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
 
-interface Run extends MoneyMarks {
+interface Run extends MoneyMarks, PeriodMarks {
   loginDrawn: number;
   dashboardDrawn: number;
   firstCards: number;
@@ -111,7 +111,11 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
   const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
-  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
+  // The answer's body can be gone from the browser's buffers by the time it is read (the service worker
+  // takes the page over in the first visit); any valid session serves the returning partner then.
+  const token = await loginAnswer
+    .then(async (answer) => ((await answer.json()) as { data: { token: string } }).data.token)
+    .catch(() => signInToken(backend));
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);
@@ -122,6 +126,7 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   const firstCards = m.cards - m.ordersTap;
 
   const money = await benchMoney(page);
+  const periods = await benchPeriods(page);
 
   await context.close();
   return {
@@ -134,6 +139,7 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
     longestAfterReady,
     token,
     ...money,
+    ...periods,
   };
 }
 
@@ -304,6 +310,16 @@ row(
 row(
   "提交 → success toast",
   runs.map((r) => r.cashSubmitToast),
+  "ms",
+);
+row(
+  "withdrawal record tap → its detail drawn",
+  runs.map((r) => r.cashDetailDrawn),
+  "ms",
+);
+row(
+  "近7天 chip → the period's rows and totals",
+  runs.map((r) => r.chipSwitched),
   "ms",
 );
 row(

@@ -43,3 +43,57 @@ export async function benchMoney(page: Page): Promise<MoneyMarks> {
   );
   return { cashFormDrawn: m.form - m.cashTap, cashSubmitToast: m.toast - m.submitTap };
 }
+
+export interface PeriodMarks {
+  /** Tap on a withdrawal record until its detail is drawn. */
+  cashDetailDrawn: number;
+  /** Tap on the profit list's 近7天 chip until that period's rows and totals are drawn. */
+  chipSwitched: number;
+}
+
+/** Runs after `benchMoney`, on the same page: opens a withdrawal's detail, then switches a period chip. */
+export async function benchPeriods(page: Page): Promise<PeriodMarks> {
+  const top = () => page.locator(".ion-page:not(.ion-page-hidden)").last();
+  await page.locator(".cash-out-page").waitFor({ state: "hidden" });
+  await page.locator(".home-center").waitFor({ state: "visible" });
+  await page.evaluate(`(() => {${markHelpers("periodMarks")}
+    new MutationObserver(() => {
+      if ("detailTap" in marks && shown(".cash-detail-page .cash-detail__amount")) mark("detail");
+      const chip = document.querySelector('.profit-list-page .period-chip[aria-label="近7天"]');
+      const line = document.querySelector(".profit-list-page .totals-line")?.textContent ?? "";
+      if ("chipTap" in marks && chip?.getAttribute("aria-pressed") === "true" && line !== "" &&
+          shown(".profit-list-page .order-cell")) mark("chip");
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.addEventListener("click", (event) => {
+      if (event.target.closest(".cash-list-page .theam-card")) marks.detailTap = event.timeStamp;
+      if (event.target.closest('.period-chip[aria-label="近7天"]')) marks.chipTap = event.timeStamp;
+    }, true);
+  })()`);
+  const settled = (name: string) =>
+    page.waitForFunction(
+      (n) => ((window as unknown as { periodMarks: Record<string, number> }).periodMarks[n] ?? -1) > 0,
+      name,
+    );
+  const back = async (screen: string) => {
+    await top().getByLabel("返回").click();
+    await page.locator(screen).waitFor({ state: "hidden" });
+  };
+
+  await page.locator(".home-center").getByText("提现", { exact: true }).click();
+  await top().getByText("提现记录").click();
+  await page.locator(".cash-list-page .money-cell").first().waitFor();
+  await page.waitForTimeout(1000);
+  await page.locator(".cash-list-page .money-cell").first().click();
+  await settled("detail");
+  for (const screen of [".cash-detail-page", ".cash-list-page", ".cash-out-page"]) await back(screen);
+
+  await page.locator(".home-center").getByText("累计收益", { exact: true }).click();
+  await page.locator(".profit-list-page .order-cell").first().waitFor();
+  await page.waitForTimeout(1500);
+  await page.locator(".profit-list-page").getByRole("button", { name: "近7天" }).click();
+  await settled("chip");
+  const m = await page.evaluate(
+    () => (window as unknown as { periodMarks: Record<string, number> }).periodMarks,
+  );
+  return { cashDetailDrawn: m.detail - m.detailTap, chipSwitched: m.chip - m.chipTap };
+}

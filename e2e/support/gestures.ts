@@ -39,6 +39,8 @@ export interface SwipeBackOptions {
   y?: number;
   /** Runs while the finger is still down, just before it lifts. */
   beforeRelease?: () => Promise<void>;
+  /** How the touch ends: lifted, or taken away by the browser (touchcancel). */
+  end?: "touchEnd" | "touchCancel";
 }
 
 /**
@@ -46,7 +48,7 @@ export interface SwipeBackOptions {
  * left edge across the screen, lifted at `to` (or brought back to `giveUpAt` first).
  */
 export async function swipeBack(page: Page, options: SwipeBackOptions = {}): Promise<void> {
-  const { to = 330, giveUpAt, y = 360, beforeRelease } = options;
+  const { to = 330, giveUpAt, y = 360, beforeRelease, end = "touchEnd" } = options;
   const cdp = await page.context().newCDPSession(page);
   const move = (x: number) =>
     cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
@@ -66,7 +68,7 @@ export async function swipeBack(page: Page, options: SwipeBackOptions = {}): Pro
       await page.waitForTimeout(120);
     }
     if (beforeRelease) await beforeRelease();
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.send("Input.dispatchTouchEvent", { type: end, touchPoints: [] });
   } finally {
     await cdp.detach();
   }

@@ -44,7 +44,8 @@ test.describe("fields get the keyboard they need", () => {
     await seedSession(page, { token: demoToken, phone: "13800138000", name: "测试" });
     const forms: [path: string, modes: (string | null)[]][] = [
       ["/goods/add", ["text", "numeric", "decimal", "decimal"]],
-      ["/hotel/add", ["text", "tel", "text", "decimal"]],
+      // The area row between the ratio and the street address opens a sheet; it is no field.
+      ["/hotel/add", ["text", "tel", "text", "decimal", "text"]],
       ["/agent/add", ["text", "tel", "decimal"]],
       ["/cashOut?balance=100.5", ["decimal", "text", "text"]],
       ["/changePassword", ["text", "text"]],

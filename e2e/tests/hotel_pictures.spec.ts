@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openDashboard } from "../support/dashboard";
-import { expect, snap, test } from "../support/fixtures";
+import { expect, seedSession, snap, test } from "../support/fixtures";
 import { makePhoto } from "../support/photo_fixture";
 
 type Hotel = Record<string, unknown> & { name: string };
@@ -95,4 +95,26 @@ test("hotel photos: a drawn placeholder without a photo or when it fails, the ph
   );
   await page.waitForTimeout(600);
   await snap(page, "hotel-details-no-photo");
+});
+
+test("as in the native shell, the back-end's plain-HTTP photos come through the HTTP plugin and show from memory", async ({
+  page,
+  backend,
+  demoToken,
+}) => {
+  const picture = await uploadPicture(page, backend.url, demoToken);
+  expect(picture).toMatch(/^http:\/\//);
+  await serveHotels(page, picture, backend.url);
+  await seedSession(page, { token: demoToken, phone: "13800138000", name: "测试" });
+  await page.goto("/harness.html?case=native-pictures");
+  await expect(page.locator(".home-head__balance-amount")).not.toHaveText("0.0");
+  await page.getByRole("tab", { name: "酒店" }).click();
+  const list = page.locator(".main-tab-bar-pane[data-tab=hotel]");
+  const photo = list.locator(".theam-card", { hasText: "丙酒店" }).locator(".hotel-cell__photo > img");
+  await expect(photo).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+  // The missing one is known as missing before the page ever sees an address.
+  await expect(
+    list.locator(".theam-card", { hasText: "乙酒店" }).getByTestId("hotel-picture-placeholder"),
+  ).toBeVisible();
 });

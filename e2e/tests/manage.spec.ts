@@ -26,9 +26,20 @@ const hotelsOf = (backend: Backend, token: string) =>
     "/qehotel-agent?pageNo=1&pageSize=100",
   );
 
-async function openShell(page: Page, token: string): Promise<void> {
+// These tests add partners and hotels, so they run on a back-end of their own: the demo data the
+// other files of the worker count on stays as it was seeded.
+let own: Backend;
+let ownToken: string;
+
+test.beforeAll(async () => {
+  own = await startBackend();
+  ownToken = await signInThroughApi(own.url);
+});
+test.afterAll(() => own.close());
+
+async function openShell(page: Page, token: string, base = own.url): Promise<void> {
   await seedSession(page, { token, phone: "13800138000", name: "演示合伙人" });
-  await page.goto("/");
+  await page.goto(`${base}/`);
   await expect(page.locator("#root .main-tab-bar")).toBeVisible();
 }
 
@@ -77,8 +88,8 @@ async function closeAlert(page: Page): Promise<void> {
 const agentHints = { name: "请输入合伙人名称", mobile: "请输入手机号码", ratio: "请输入分成比例" };
 
 test.describe("managing sub-partners", () => {
-  test("the add form checks name, phone and ratio in turn, one alert each", async ({ page, demoToken }) => {
-    await openShell(page, demoToken);
+  test("the add form checks name, phone and ratio in turn, one alert each", async ({ page }) => {
+    await openShell(page, ownToken);
     await tab(page, "合伙人").click();
     await pane(page, "agent").getByRole("button", { name: "新增合伙人" }).click();
     await expect(top(page).locator(".theam-app-bar-title")).toHaveText("新增合伙人");
@@ -116,11 +127,9 @@ test.describe("managing sub-partners", () => {
 
   test("a new partner is sent once however often 提交 is tapped, and appears with the new total", async ({
     page,
-    backend,
-    demoToken,
   }) => {
-    const before = (await subAgents(backend, demoToken)).data.totalCount;
-    await openShell(page, demoToken);
+    const before = (await subAgents(own, ownToken)).data.totalCount;
+    await openShell(page, ownToken);
     await tab(page, "合伙人").click();
     const agents = pane(page, "agent");
     await expect(agents.locator(".search-masterplate-title")).toHaveText(`合伙人总数：${before}`);
@@ -158,8 +167,8 @@ test.describe("managing sub-partners", () => {
     await snap(page, "manage-agent-created");
   });
 
-  test("a phone number that is already a partner's keeps the form as typed", async ({ page, demoToken }) => {
-    await openShell(page, demoToken);
+  test("a phone number that is already a partner's keeps the form as typed", async ({ page }) => {
+    await openShell(page, ownToken);
     await tab(page, "合伙人").click();
     await pane(page, "agent").getByRole("button", { name: "新增合伙人" }).click();
     const typed = {
@@ -180,21 +189,19 @@ test.describe("managing sub-partners", () => {
 
   test("details from a cell; 编辑 sends the id; a partner with hotels is not deleted, one without is", async ({
     page,
-    backend,
-    demoToken,
   }) => {
-    const created = await fetch(`${backend.url}/charger/qeagent/subagent/create`, {
+    const created = await fetch(`${own.url}/charger/qeagent/subagent/create`, {
       method: "POST",
-      headers: { "content-type": "application/json", token: demoToken },
+      headers: { "content-type": "application/json", token: ownToken },
       body: JSON.stringify({ name: "待编辑", mobile: "13700003333", ratio: "40" }),
     }).then((r) => r.json() as Promise<{ data: { id: string } }>);
     const { id } = created.data;
-    const withHotels = (await subAgents(backend, demoToken)).data.result.find((a) => a.hotelQuantity > 0)!;
+    const withHotels = (await subAgents(own, ownToken)).data.result.find((a) => a.hotelQuantity > 0)!;
 
-    await openShell(page, demoToken);
+    await openShell(page, ownToken);
     await tab(page, "合伙人").click();
     const agents = pane(page, "agent");
-    const before = (await subAgents(backend, demoToken)).data.totalCount;
+    const before = (await subAgents(own, ownToken)).data.totalCount;
     await agents.locator(".list-cell__name", { hasText: "待编辑" }).click();
     const details = top(page);
     await expect(details.locator(".theam-app-bar-title")).toHaveText("合伙人详情");
@@ -245,7 +252,7 @@ test.describe("managing sub-partners", () => {
     await expect(toast(page)).toHaveText("该合伙人名下还有酒店或设备，无法删除");
     await snap(page, "manage-agent-delete-refused");
     await expect(top(page).locator(".theam-app-bar-title")).toHaveText("合伙人详情");
-    expect((await subAgents(backend, demoToken)).data.result.map((a) => a.id)).toContain(withHotels.id);
+    expect((await subAgents(own, ownToken)).data.result.map((a) => a.id)).toContain(withHotels.id);
   });
 });
 
@@ -270,8 +277,8 @@ async function chooseArea(page: Page, names: string[]): Promise<void> {
 }
 
 test.describe("managing hotels", () => {
-  test("the hotel form checks name, phone when typed, then the area", async ({ page, demoToken }) => {
-    await openShell(page, demoToken);
+  test("the hotel form checks name, phone when typed, then the area", async ({ page }) => {
+    await openShell(page, ownToken);
     await tab(page, "酒店").click();
     await pane(page, "hotel").getByRole("button", { name: "新增酒店" }).click();
     await expect(top(page).locator(".theam-app-bar-title")).toHaveText("新增酒店");
@@ -303,12 +310,10 @@ test.describe("managing hotels", () => {
 
   test("a new hotel with photo and district: the picker gives the areaId, the row appears with the new total", async ({
     page,
-    backend,
-    demoToken,
   }) => {
-    const before = (await hotelsOf(backend, demoToken)).data.totalCount;
+    const before = (await hotelsOf(own, ownToken)).data.totalCount;
     await keepAnswers(page, /file-upload$/);
-    await openShell(page, demoToken);
+    await openShell(page, ownToken);
     await tab(page, "酒店").click();
     const hotels = pane(page, "hotel");
     await expect(hotels.locator(".search-masterplate-title")).toHaveText(`酒店总数：${before}`);
@@ -356,14 +361,10 @@ test.describe("managing hotels", () => {
     await snap(page, "manage-hotel-created");
   });
 
-  test("编辑 on a hotel's details opens the filled form and sends the id", async ({
-    page,
-    backend,
-    demoToken,
-  }) => {
-    const created = await fetch(`${backend.url}/charger/qehotel-agent/create`, {
+  test("编辑 on a hotel's details opens the filled form and sends the id", async ({ page }) => {
+    const created = await fetch(`${own.url}/charger/qehotel-agent/create`, {
       method: "POST",
-      headers: { "content-type": "application/json", token: demoToken },
+      headers: { "content-type": "application/json", token: ownToken },
       body: JSON.stringify({
         name: "旧名酒店",
         mobile: "",
@@ -374,7 +375,7 @@ test.describe("managing hotels", () => {
         address: "建国路1号",
       }),
     }).then((r) => r.json() as Promise<{ data: { id: string } }>);
-    await openShell(page, demoToken);
+    await openShell(page, ownToken);
     await tab(page, "酒店").click();
     await pane(page, "hotel").locator(".list-cell__name", { hasText: "旧名酒店" }).click();
     await expect(top(page).locator(".theam-app-bar-title")).toHaveText("酒店详情");

@@ -128,11 +128,17 @@ test.describe("the back gesture from the left edge", () => {
   });
 
   // Browsers that take the same finger for a history back of their own send it while the gesture runs.
+  // The gesture decides, unless the browser took the finger from the page and the gesture gave up.
   for (const { name, swipe, after } of [
-    { name: "completed", swipe: {}, after: "dashboard" },
-    { name: "given up", swipe: { to: 200, giveUpAt: 20 }, after: "order" },
+    { name: "a completed swipe", swipe: {}, after: "dashboard" },
+    { name: "a swipe given up", swipe: { to: 200, giveUpAt: 20 }, after: "order" },
+    {
+      name: "a swipe the browser takes over",
+      swipe: { to: 200, giveUpAt: 20, end: "touchCancel" },
+      after: "dashboard",
+    },
   ] as const) {
-    test(`a ${name} swipe during which the browser goes back by itself ends as the swipe says`, async ({
+    test(`${name}, during which the browser goes back by itself, ends as a back arrow or no back would`, async ({
       page,
       demoToken,
     }) => {

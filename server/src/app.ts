@@ -148,17 +148,22 @@ async function serve(
       resendAfterSeconds: settings.smsResendSeconds,
     }),
     limits: {
-      sms: new RateLimiter(settings.smsRate),
-      login: new RateLimiter(settings.loginRate),
-      wrongCodes: new RateLimiter({ count: WRONG_TRIES_ALLOWED, seconds: CODE_TTL_SECONDS }),
-      password: new RateLimiter(settings.passwordRate),
-      upload: new RateLimiter(settings.uploadRate),
-      wechat: new RateLimiter(settings.wxRate),
+      sms: new RateLimiter(db, "sms", settings.smsRate),
+      login: new RateLimiter(db, "login", settings.loginRate),
+      wrongCodes: new RateLimiter(db, "wrong-codes", {
+        count: WRONG_TRIES_ALLOWED,
+        seconds: CODE_TTL_SECONDS,
+      }),
+      password: new RateLimiter(db, "password", settings.passwordRate),
+      upload: new RateLimiter(db, "upload", settings.uploadRate),
+      wechat: new RateLimiter(db, "wechat", settings.wxRate),
     },
     load: new PartnerLoad(settings.maxInFlightPerPartner),
     ownAddress: () => ownAddress,
     listenUrl: () => listenUrl,
   };
+
+  await ctx.sms.ready();
 
   const policy = {
     imageOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],

@@ -353,7 +353,7 @@ describe("request bodies", () => {
   it("a withdrawal with a decimal number replays under its Idempotency-Key", async () => {
     await start();
     const p = await addPartner(server.db, PARTNER, "甲");
-    await server.db.run("UPDATE partners SET balance_fen = 500_00 WHERE id = ?", p.id);
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 500_00, p.id);
     const tok = await token();
     const apply = () =>
       request(`${server.api}/qecash-apply/create`, {

@@ -1,6 +1,7 @@
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
+import { onPostgres } from "./engines.js";
 import { addOrders, addPartner, SMS_CODE, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
 import { request } from "./wire.js";
 
@@ -112,11 +113,12 @@ describe("requests the HTTP parser refuses", () => {
   });
 });
 
-describe("a full disk", () => {
+// The full disk is made with SQLite's own page limit.
+describe.skipIf(onPostgres)("a full disk", () => {
   it("gives a withdrawal a message that says it is storage", async () => {
     await start();
     const p = await addPartner(server.db, PARTNER, "甲");
-    await server.db.run("UPDATE partners SET balance_fen = 1_000_000_00 WHERE id = ?", p.id);
+    await server.db.run("UPDATE partners SET balance_fen = ? WHERE id = ?", 1_000_000_00, p.id);
     const tok = await token();
     // The database may grow no further, and what room its last pages had is taken.
     const raw = sqliteOf(server.db);
@@ -156,7 +158,7 @@ describe("one partner's load", () => {
       return socket;
     });
     await expect
-      .poll(() => sqliteOf(server.db).prepare("SELECT count(*) FROM uploads").pluck().get())
+      .poll(async () => Number((await server.db.get<{ n: number }>("SELECT count(*) AS n FROM uploads"))?.n))
       .toBe(3);
     const refused = await request(`${server.api}/qebalance/flow`, { headers: { token: tok } });
     expect(refused.status).toBe(429);
@@ -196,6 +198,7 @@ describe("one partner's load", () => {
     expect(await count("2024030512002")).toBe(1);
     expect(await count("12024")).toBe(0);
     expect(await count("zz")).toBe(0);
+    if (onPostgres) return; // the plan below is SQLite's
     const plan = sqliteOf(server.db)
       .prepare(
         "EXPLAIN QUERY PLAN SELECT count(*) FROM balance_flows f WHERE f.partner_id = 1 AND f.order_no >= 'zz' AND f.order_no < 'zz~'",

@@ -9,6 +9,7 @@ import { DEVICE_TYPE } from "../src/domain/codes.js";
 import { recordOrder } from "../src/domain/orders.js";
 import { createDevice, createHotel, createPartner } from "../src/domain/partners.js";
 import { parseTime } from "../src/time.js";
+import { dropDatabase, freshDatabaseUrl } from "./engines.js";
 
 export const SMS_CODE = "111111";
 
@@ -29,9 +30,17 @@ export interface TestServer extends RunningServer {
 /** Limits high enough that only the tests about limits meet them. */
 const UNLIMITED = { count: 1_000_000, seconds: 1 };
 
+/** On PostgreSQL, the database of a data folder a test starts on again, so a restart finds its data. */
+const databaseOfFolder = new Map<string, string | undefined>();
+
 /** A server on an ephemeral port over a fresh temporary data folder, with a clock the test can move. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-test-"));
+  const given = options.dataDir;
+  const databaseUrl =
+    options.databaseUrl ??
+    (given && databaseOfFolder.has(given) ? databaseOfFolder.get(given) : await freshDatabaseUrl());
+  if (given) databaseOfFolder.set(given, databaseUrl);
   const logs: string[] = [];
   const clock = { now: at("2024-03-05 12:00:00") };
   const server = await startServer({
@@ -41,13 +50,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     seedDemo: false,
     smsFixedCode: SMS_CODE,
     webRoot: path.join(dataDir, "no-web-build"),
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      if (process.env.TEST_SERVER_LOG === "1") console.error(line);
+    },
     now: () => clock.now,
     smsRate: UNLIMITED,
     loginRate: UNLIMITED,
     passwordRate: UNLIMITED,
     uploadRate: UNLIMITED,
     wxRate: UNLIMITED,
+    maxInFlightPerPartner: 10_000,
+    databaseUrl,
     ...options,
   });
   return {
@@ -59,6 +73,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.databaseUrl && !given) await dropDatabase(databaseUrl);
     },
   };
 }

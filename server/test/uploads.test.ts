@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
 import { runOperatorCommand } from "../src/operator/commands.js";
-import { addPartner, call, signIn, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
+import { addPartner, call, signIn, startTestServer, type TestServer } from "./helpers.js";
 
 const PARTNER = "13800000001";
 
@@ -80,11 +80,9 @@ const upload = (token: string, content: Buffer) => {
 const uploadDir = () => path.join(server.dataDir, "uploads");
 const storedFiles = () => fs.readdirSync(uploadDir());
 const rows = () =>
-  sqliteOf(server.db).prepare("SELECT file_name, size, complete FROM uploads").all() as {
-    file_name: string;
-    size: number;
-    complete: number;
-  }[];
+  server.db.all<{ file_name: string; size: number; complete: number }>(
+    "SELECT file_name, size, complete FROM uploads ORDER BY id",
+  );
 const bytesOnDisk = () => storedFiles().reduce((n, f) => n + fs.statSync(path.join(uploadDir(), f)).size, 0);
 
 describe("room for pictures under parallel uploads", () => {
@@ -96,13 +94,9 @@ describe("room for pictures under parallel uploads", () => {
     expect(accepted).toHaveLength(5);
     expect(answers.filter((a) => a.body.msg === "您上传的图片已达存储上限，请联系客服")).toHaveLength(7);
     // What is stored matches what the table holds, every receipt finished.
-    expect(rows().map((r) => r.complete)).toEqual([1, 1, 1, 1, 1]);
-    expect(storedFiles().sort()).toEqual(
-      rows()
-        .map((r) => r.file_name)
-        .sort(),
-    );
-    expect(rows().reduce((n, r) => n + r.size, 0)).toBe(5 * picture.length);
+    expect((await rows()).map((r) => r.complete)).toEqual([1, 1, 1, 1, 1]);
+    expect(storedFiles().sort()).toEqual((await rows()).map((r) => r.file_name).sort());
+    expect((await rows()).reduce((n, r) => n + r.size, 0)).toBe(5 * picture.length);
   });
 
   it("parallel uploads never take a small disk below its free-space reserve", async () => {
@@ -134,11 +128,11 @@ describe("room for pictures under parallel uploads", () => {
     );
     socket.write(png(800, 600, 50_000));
     // The server holds room for it while the body comes in…
-    await expect.poll(() => rows().length).toBe(1);
-    expect(rows()[0]).toMatchObject({ complete: 0, size: 5_000_000 });
+    await expect.poll(async () => (await rows()).length).toBe(1);
+    expect((await rows())[0]).toMatchObject({ complete: 0, size: 5_000_000 });
     socket.destroy();
     // …and gives it back when the client goes.
-    await expect.poll(() => rows().length).toBe(0);
+    await expect.poll(async () => (await rows()).length).toBe(0);
     expect(storedFiles()).toEqual([]);
   });
 });
@@ -153,26 +147,23 @@ describe("what a crash left behind", () => {
       const keptName = path.basename(kept.body.data.url);
       const dir = path.join(dataDir, "uploads");
       // An unfinished receipt with its partial file, and a file no row refers to.
-      sqliteOf(server.db)
-        .prepare(
-          "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'cut.png', '', 9, 0, 0)",
-        )
-        .run();
+      await server.db.run(
+        "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'cut.png', '', 9, 0, 0)",
+      );
       fs.writeFileSync(path.join(dir, "cut.png"), "partial");
       fs.writeFileSync(path.join(dir, "stray.jpg"), "x".repeat(1000));
       await server.close();
 
       server = await startTestServer({ dataDir });
       expect(fs.readdirSync(dir)).toEqual([keptName]);
-      expect(rows().map((r) => r.file_name)).toEqual([keptName]);
+      expect((await rows()).map((r) => r.file_name)).toEqual([keptName]);
       expect(server.logs.join("\n")).toContain("已清理未完成或无记录的上传图片 2 个");
 
       // While it runs, the operator removes strays but not a receipt under way.
-      sqliteOf(server.db)
-        .prepare(
-          "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'busy.png', '', 9, ?, 0)",
-        )
-        .run(Math.floor(Date.now() / 1000));
+      await server.db.run(
+        "INSERT INTO uploads (partner_id, file_name, mime, size, created_at, complete) VALUES (1, 'busy.png', '', 9, ?, 0)",
+        Math.floor(Date.now() / 1000),
+      );
       fs.writeFileSync(path.join(dir, "busy.png"), "half");
       fs.writeFileSync(path.join(dir, "stray2.png"), "y");
       expect(await runOperatorCommand(server.db, ["clean-uploads"], {}, dir)).toMatch(/^已删除图片文件 1 个/);
@@ -198,7 +189,7 @@ describe("picture dimensions", () => {
       /^图片尺寸过大（\d+×\d+），请上传边长不超过12000像素、不超过5000万像素的图片$/,
     );
     expect(storedFiles()).toEqual([]);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it.each([

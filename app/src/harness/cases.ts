@@ -3,6 +3,7 @@ import { appCases } from "./cases_app";
 import { kitCases } from "./cases_kit";
 import { listCases } from "./cases_lists";
 import { photoCases } from "./cases_photo";
+import { pictureCases } from "./cases_pictures";
 import { rowCases } from "./cases_rows";
 import { updateCases } from "./cases_update";
 import type { HarnessCase } from "./harness_case";
@@ -17,6 +18,7 @@ export const cases: Record<string, HarnessCase> = {
   ...kitCases,
   ...listCases,
   ...photoCases,
+  ...pictureCases,
   ...rowCases,
   ...updateCases,
 };

@@ -4,6 +4,7 @@ import type { Clipboard } from "./clipboard";
 import type { ConnectionType, Connectivity } from "./connectivity";
 import type { DeviceDisplay } from "./device_display";
 import type { DownloadProgress, FileDownloader } from "./file_download";
+import type { FileShare } from "./file_share";
 import type { Haptics } from "./haptics";
 import type { HttpPolicy } from "./http_policy";
 import { type Platform, setPlatform } from "./index";
@@ -301,6 +302,16 @@ export class FakePermissions implements Permissions {
   }
 }
 
+/** Keeps every file handed over; `fail` makes the next hand-over reject. */
+export class FakeFileShare implements FileShare {
+  readonly shared: Array<{ name: string; text: string; mimeType: string }> = [];
+  fail = false;
+  async shareText(name: string, text: string, mimeType: string): Promise<void> {
+    if (this.fail) throw new Error("nothing can take the file");
+    this.shared.push({ name, text, mimeType });
+  }
+}
+
 /** Pictures that "need" the native stack are answered from `answers` (an address), else refused. */
 export class FakePictures implements Pictures {
   direct = true;
@@ -333,6 +344,7 @@ export interface FakePlatform extends Platform {
   runningApp: FakeRunningApp;
   files: FakeAppFiles;
   downloader: FakeFileDownloader;
+  fileShare: FakeFileShare;
   packageInstaller: FakePackageInstaller;
   webUpdates: FakeWebUpdates;
   pictures: FakePictures;
@@ -358,6 +370,7 @@ export function installFakePlatform(kind: Platform["kind"] = "android"): FakePla
     runningApp: new FakeRunningApp(UPDATE_ROUTES[kind], kind === "android"),
     files,
     downloader: new FakeFileDownloader(files),
+    fileShare: new FakeFileShare(),
     packageInstaller: new FakePackageInstaller(),
     webUpdates: new FakeWebUpdates(),
     pictures: new FakePictures(),

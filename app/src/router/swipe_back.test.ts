@@ -47,25 +47,30 @@ afterEach(() => {
 });
 
 describe("the browser's own back during the edge gesture", () => {
+  // `heard`: what the router hears; `at`: where the history stands when the gesture has ended.
+  const ORDER = "/order?title=x";
   it.each([
-    { completed: true, browserGoesBack: true },
-    { completed: false, browserGoesBack: true },
-    { completed: true, browserGoesBack: false },
-    { completed: false, browserGoesBack: false },
+    { completed: true, browserBack: true, lift: "touchend", heard: [], at: ORDER },
+    { completed: false, browserBack: true, lift: "touchend", heard: [], at: ORDER },
+    { completed: true, browserBack: false, lift: "touchend", heard: [], at: ORDER },
+    { completed: false, browserBack: false, lift: "touchend", heard: [], at: ORDER },
+    { completed: true, browserBack: true, lift: "touchcancel", heard: [], at: ORDER },
+    // The browser took the finger and the gesture gave up: the browser's back stands.
+    { completed: false, browserBack: true, lift: "touchcancel", heard: ["/"], at: "/" },
   ])(
-    "completed $completed, browser back $browserGoesBack: the router hears nothing, the gesture decides",
-    async ({ completed, browserGoesBack }) => {
+    "completed $completed, browser back $browserBack, lifted by $lift: the router hears $heard",
+    async ({ completed, browserBack: goesBack, lift, heard: expected, at }) => {
       const outlet = outletWithGesture();
       touch("touchstart", 1);
       outlet.swipeHandler.onStart();
-      if (browserGoesBack) await browserBack();
-      touch("touchend", 0);
+      if (goesBack) await browserBack();
+      touch(lift, 0);
       outlet.swipeHandler.onEnd(completed);
-      expect(heard).toEqual([]);
-      // The gesture's own end starts from the screen it began on, with the router's entry as it was.
-      expect(location.pathname + location.search).toBe("/order?title=x");
-      expect(history.state).toEqual({ idx: 1, key: "order" });
+      expect(heard).toEqual(expected);
+      expect(location.pathname + location.search).toBe(at);
+      // The gesture ends with its own answer.
       expect(ended).toEqual([completed]);
+      if (at === ORDER) expect(history.state).toEqual({ idx: 1, key: "order" });
     },
   );
 

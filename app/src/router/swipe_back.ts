@@ -11,7 +11,9 @@
  * So while a gesture runs, a back step from the screen it started on is held
  * from the router; when the gesture ends, the step is undone and the gesture
  * decides alone: a completed swipe goes back exactly as the back arrow does,
- * one given up leaves the screen where it was.
+ * one given up leaves the screen where it was. Only when the browser took the
+ * finger away from the page (a touchcancel) and the gesture gave up does the
+ * browser's back stand, and the router hears it as any other back.
  */
 
 /** What the outlet asks of its gesture (the toolkit's swipe handler). */
@@ -34,6 +36,8 @@ interface Gesture {
   state: unknown;
   href: string;
   heldBack: boolean;
+  /** The touches ended in a touchcancel: the browser took the finger for itself. */
+  touchCancelled: boolean;
   releaseTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -50,24 +54,33 @@ function entryIndex(state: unknown): number | null {
   return typeof idx === "number" ? idx : null;
 }
 
+/** The router hears the held back after all. */
+function releaseHeldBack(): void {
+  window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+}
+
 function armRelease(g: Gesture): void {
   clearTimeout(g.releaseTimer);
   if (!g.heldBack || fingerDown) return;
   g.releaseTimer = setTimeout(() => {
     if (gesture !== g) return;
-    // The gesture never ended: the router hears the browser's back after all.
+    // The gesture never ended.
     gesture = null;
-    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    releaseHeldBack();
   }, HELD_BACK_RELEASE_MS);
 }
 
-function endGesture(): void {
+/** Ends the gesture's watch; answers what became of a back held meanwhile. */
+function endGesture(shouldComplete: boolean): "none" | "undone" | "stands" {
   const g = gesture;
   gesture = null;
-  if (!g) return;
+  if (!g) return "none";
   clearTimeout(g.releaseTimer);
+  if (!g.heldBack) return "none";
+  if (!shouldComplete && g.touchCancelled) return "stands";
   // Back on the entry the gesture started on, as the router still believes.
-  if (g.heldBack) history.pushState(g.state, "", g.href);
+  history.pushState(g.state, "", g.href);
+  return "undone";
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -83,20 +96,23 @@ function onPopState(event: PopStateEvent): void {
 
 function onTouch(event: TouchEvent): void {
   fingerDown = event.touches.length > 0;
-  if (gesture) armRelease(gesture);
+  if (!gesture) return;
+  gesture.touchCancelled = event.type === "touchcancel";
+  armRelease(gesture);
 }
 
 function guardHandler(handler: SwipeGestureHandler): GuardedHandler {
   return {
     canStart: () => handler.canStart(),
     onStart: () => {
-      endGesture();
-      gesture = { state: history.state, href: location.href, heldBack: false };
+      if (endGesture(false) === "stands") releaseHeldBack();
+      gesture = { state: history.state, href: location.href, heldBack: false, touchCancelled: false };
       handler.onStart();
     },
     onEnd: (shouldComplete) => {
-      endGesture();
+      const held = endGesture(shouldComplete);
       handler.onEnd(shouldComplete);
+      if (held === "stands") releaseHeldBack();
     },
     [GUARDED]: true,
   };

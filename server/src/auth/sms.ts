@@ -139,10 +139,15 @@ class MemorySendLog implements SendLog {
   }
 }
 
+const CODE_KEY = "sms_code_key";
+
 /** Issues and checks one-time sign-in codes. Codes are kept only as keyed hashes. */
 export class SmsCodes {
-  /** Per-process key: codes do not survive a restart, which their 5-minute life makes harmless. */
-  private readonly key = randomBytes(32);
+  /**
+   * The key of the code hashes, one for every instance on the database (a code sent through one
+   * signs in through another); read by `ready` before the first request.
+   */
+  private key: Buffer | null = null;
   private readonly partnerSends: SendLog;
   private readonly strangerSends = new MemorySendLog();
   private purgedBefore = 0;
@@ -154,7 +159,22 @@ export class SmsCodes {
     this.partnerSends = new DbSendLog(db);
   }
 
+  /** Reads the shared key, making it on the database's first start. */
+  async ready(): Promise<void> {
+    await this.db.run(
+      "INSERT INTO server_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING",
+      CODE_KEY,
+      randomBytes(32).toString("hex"),
+    );
+    const row = await this.db.get<{ value: string }>(
+      "SELECT value FROM server_state WHERE key = ?",
+      CODE_KEY,
+    );
+    this.key = Buffer.from(row!.value, "hex");
+  }
+
   private hash(mobile: string, code: string) {
+    if (!this.key) throw new Error("sign-in codes are used before their key is read");
     return createHmac("sha256", this.key).update(`${mobile}:${code}`).digest();
   }
 
@@ -266,7 +286,7 @@ export class SmsCodes {
       await prepared(
         db,
         `INSERT INTO sms_wrong_codes (mobile, day, count) VALUES (?, ?, 1)
-           ON CONFLICT (mobile, day) DO UPDATE SET count = count + 1`,
+           ON CONFLICT (mobile, day) DO UPDATE SET count = sms_wrong_codes.count + 1`,
       ).run(mobile, day);
       return false;
     });

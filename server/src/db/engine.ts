@@ -29,6 +29,8 @@ export interface Db {
    * Candidates may include orders that do not contain the piece; callers check with LIKE.
    */
   readonly orderSearch: { ids: string; arg(piece: string): string };
+  /** The operator that matches a LIKE pattern whatever the letters' case ("LIKE" on SQLite already). */
+  readonly caseless: "LIKE" | "ILIKE";
   /**
    * Runs `work` while no other instance on this database runs exclusive work (the first start's
    * demo seed: the first instance seeds, the others then find the data there).

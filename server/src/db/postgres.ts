@@ -33,7 +33,11 @@ const RETRIES = 5;
  */
 class PostgresDb implements Db {
   readonly engine = "postgres";
-  readonly orderSearch = { ids: "SELECT id FROM orders WHERE order_no LIKE ? ESCAPE '\\'", arg: likePattern };
+  readonly caseless = "ILIKE";
+  readonly orderSearch = {
+    ids: "SELECT id FROM orders WHERE order_no ILIKE ? ESCAPE '\\'",
+    arg: likePattern,
+  };
   private readonly inTransaction = new AsyncLocalStorage<pg.PoolClient>();
 
   constructor(readonly pool: pg.Pool) {}
@@ -93,8 +97,10 @@ class PostgresDb implements Db {
     }
   }
 
+  private closing: Promise<void> | null = null;
   close() {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 

@@ -361,4 +361,14 @@ export const MIGRATIONS: string[] = [
     UPDATE balance_flows SET order_no = (SELECT order_no FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id;
   END;
   `,
+  `
+  -- Requests counted for the rate limits, per limiter and key, shared by everything on the database.
+  CREATE TABLE rate_events (
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_by_key ON rate_events(limiter, key, at);
+  CREATE INDEX rate_events_by_time ON rate_events(limiter, at);
+  `,
 ];

@@ -198,7 +198,7 @@ async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number,
     if (candidates <= SEARCH_CANDIDATES) {
       // The unary + keeps the planner from walking the partner's rows instead of the few candidates.
       const where = `${l.orderId} IN (${search.ids})
-        AND o.order_no LIKE ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
+        AND o.order_no ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
         AND ${l.time} >= ? AND ${l.time} <= ?`;
       const args = [piece, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
       const total = await count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args);
@@ -206,7 +206,7 @@ async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number,
     }
   }
   const where = `${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
-    AND o.order_no LIKE ? ESCAPE '\\'`;
+    AND o.order_no ${db.caseless} ? ESCAPE '\\'`;
   const args = [f.partnerId, ...statusArgs(f), begin, end, likeEscaped(needle)];
   const total = await keptTotal(
     db,

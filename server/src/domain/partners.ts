@@ -88,7 +88,7 @@ export async function createDevice(db: Db, d: NewDevice): Promise<number> {
     await prepared(
       db,
       `INSERT INTO devices (partner_id, hotel_id, device_no, type_id, room_number, created_at)
-       SELECT partner_id, id, ?, ?, ?, ? FROM hotels WHERE id = ?`,
+       SELECT partner_id, id, CAST(? AS TEXT), CAST(? AS INTEGER), CAST(? AS TEXT), CAST(? AS BIGINT) FROM hotels WHERE id = ?`,
     ).insert(d.deviceNo, d.typeId, d.roomNumber, d.at, d.hotelId),
   );
 }

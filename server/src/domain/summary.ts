@@ -8,8 +8,12 @@ export interface SummaryRange {
   end?: number;
 }
 
-/** The Shanghai day "YYYY-MM-DD" of a column of epoch seconds (UTC+8, no daylight saving). */
-const shanghaiDay = (column: string) => `date(${column} + 28800, 'unixepoch')`;
+/**
+ * The Shanghai day of a column of epoch seconds, as a day number (UTC+8, no daylight saving): plain
+ * integer arithmetic, the same in every storage engine and the same as the partner_days table's.
+ */
+const shanghaiDay = (column: string) => `(${column} + 28800) / 86400`;
+const dayText = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
 
 function inRange(column: string, partnerColumn: string, partnerId: number, range: SummaryRange): Where {
   return new Where()
@@ -37,13 +41,13 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
     db,
     `SELECT ${shanghaiDay("pr.created_at")} AS day, sum(pr.change_fen) AS fen
      FROM profits pr JOIN orders o ON o.id = pr.order_id ${profits} GROUP BY day`,
-  ).all(...profits.args)) as { day: string; fen: number }[];
+  ).all(...profits.args)) as { day: number; fen: number }[];
 
   const orders = inRange("o.finish_at", "o.partner_id", partnerId, range);
   const orderDays = (await prepared(
     db,
     `SELECT ${shanghaiDay("o.finish_at")} AS day, count(*) AS n FROM orders o ${orders} GROUP BY day`,
-  ).all(...orders.args)) as { day: string; n: number }[];
+  ).all(...orders.args)) as { day: number; n: number }[];
 
   const flows = inRange("f.change_at", "f.partner_id", partnerId, range);
   const flow = (await prepared(
@@ -53,7 +57,7 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
      FROM balance_flows f ${flows}`,
   ).get(BALANCE_TYPE.income, BALANCE_TYPE.income, ...flows.args)) as { income: number; expense: number };
 
-  const byDay = new Map<string, { profit: number; orders: number }>();
+  const byDay = new Map<number, { profit: number; orders: number }>();
   for (const row of profitDays) byDay.set(row.day, { profit: row.fen, orders: 0 });
   for (const row of orderDays) {
     const day = byDay.get(row.day) ?? { profit: 0, orders: 0 };
@@ -61,8 +65,8 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
     byDay.set(row.day, day);
   }
   const days = [...byDay.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([day, v]) => ({ day, profit: amount(v.profit), orderCount: v.orders }));
+    .sort(([a], [b]) => a - b)
+    .map(([day, v]) => ({ day: dayText(day), profit: amount(v.profit), orderCount: v.orders }));
 
   return {
     profit: amount(profitDays.reduce((sum, row) => sum + row.fen, 0)),

@@ -28,14 +28,15 @@ export interface Hold {
 export const UNFINISHED_AFTER_SECONDS = 3600;
 
 /**
- * Holds `bytes` for a picture of the partner. `freeDiskBytes` is the disk's free space as just read;
- * what others hold but have not yet written counts as used.
+ * Holds `bytes` for a picture of the partner. `freeDiskBytes` reads the disk's free space, under
+ * the partner's lock so that pictures written meanwhile are counted; what others hold but have not
+ * yet written counts as used.
  */
 export async function holdRoom(
   db: Db,
   partnerId: number,
   bytes: number,
-  freeDiskBytes: number,
+  freeDiskBytes: () => Promise<number>,
   limits: RoomLimits,
   now: number,
 ): Promise<Hold | NoRoom> {
@@ -51,7 +52,7 @@ export async function holdRoom(
     const all = await count(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads");
     if (all + bytes > limits.totalBytes) return "server";
     const unwritten = await count(db, "SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE complete = 0");
-    if (freeDiskBytes - unwritten - bytes < limits.minFreeDiskBytes) return "server";
+    if ((await freeDiskBytes()) - unwritten - bytes < limits.minFreeDiskBytes) return "server";
     const base = randomBytes(16).toString("hex");
     const id = await prepared(
       db,

@@ -65,6 +65,9 @@ export async function applyWithdrawal(
 ): Promise<CashRow> {
   const req = check(input);
   return db.transaction(async () => {
+    // One request of a partner at a time on every instance: the repeat check and the balance
+    // check then see the requests before it.
+    await db.lockPartner(partnerId);
     const repeat = await prepared(
       db,
       `SELECT 1 FROM withdrawals WHERE partner_id = ? AND apply_fen = ? AND alipay_account = ? AND alipay_name = ?
@@ -143,8 +146,11 @@ export async function reviewWithdrawal(
   if (rule.needsReason && !reason?.trim()) throw new Error("驳回或打款失败须写明原因");
   const note = rule.needsReason ? storedText(reason, "原因", 200) : null;
   return db.transaction(async () => {
-    const row = await withdrawalById(db, id);
-    if (!row) throw new Error(`没有提现申请 #${id}`);
+    const owner = await withdrawalById(db, id);
+    if (!owner) throw new Error(`没有提现申请 #${id}`);
+    // Read again under the partner's lock, so two reviews of one request take turns.
+    await db.lockPartner(owner.partner_id);
+    const row = (await withdrawalById(db, id))!;
     if (!rule.from.includes(row.status)) {
       const allowed = rule.from.map((status) => `「${CASH_STATUS_NAMES[status]}」`).join("或");
       throw new Error(

@@ -1,3 +1,4 @@
+import type { Db } from "../db/engine.js";
 import type { Rate } from "../settings.js";
 import { CODES, Refusal } from "./envelope.js";
 
@@ -13,49 +14,60 @@ export class TooMany extends Refusal {
   }
 }
 
-/** Most keys a limiter holds before it forgets the oldest, so a flood of distinct keys cannot grow it without end. */
-const MAX_KEYS = 100_000;
+/** How often a limiter drops the events that have left its window. */
+const PURGE_EVERY_SECONDS = 60;
 
 /**
- * Counts events per key in a sliding window kept in memory. Limits reset with a restart, which is
- * harmless for windows of minutes.
+ * Counts events per key in a sliding window kept in the database, so every instance on one
+ * database counts the same requests.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private purgedAt = 0;
 
-  constructor(private readonly rate: Rate) {}
+  constructor(
+    private readonly db: Db,
+    /** The limiter's name in the shared table. */
+    private readonly name: string,
+    private readonly rate: Rate,
+  ) {}
 
-  private recent(key: string, now: number): number[] {
-    const since = now - this.rate.seconds;
-    const times = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (times.length) this.events.set(key, times);
-    else this.events.delete(key);
-    return times;
+  private async purge(now: number) {
+    if (now - this.purgedAt < PURGE_EVERY_SECONDS) return;
+    this.purgedAt = now;
+    await this.db.run(
+      "DELETE FROM rate_events WHERE limiter = ? AND at <= ?",
+      this.name,
+      now - this.rate.seconds,
+    );
   }
 
   /** Seconds until the key may act again; 0 when it may act now. */
-  waitFor(key: string, now: number): number {
-    const times = this.recent(key, now);
+  async waitFor(key: string, now: number): Promise<number> {
+    // The newest `count` events in the window: when there are that many, the oldest of them decides.
+    const times = await this.db.all<{ at: number }>(
+      "SELECT at FROM rate_events WHERE limiter = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?",
+      this.name,
+      key,
+      now - this.rate.seconds,
+      this.rate.count,
+    );
     if (times.length < this.rate.count) return 0;
-    return Math.max(1, times[times.length - this.rate.count] + this.rate.seconds - now);
+    return Math.max(1, Number(times[times.length - 1].at) + this.rate.seconds - now);
   }
 
-  record(key: string, now: number): void {
-    const times = this.recent(key, now);
-    times.push(now);
-    this.events.delete(key);
-    this.events.set(key, times);
-    if (this.events.size > MAX_KEYS) this.events.delete(this.events.keys().next().value!);
+  async record(key: string, now: number): Promise<void> {
+    await this.purge(now);
+    await this.db.run("INSERT INTO rate_events (limiter, key, at) VALUES (?, ?, ?)", this.name, key, now);
   }
 
   /** Refuses with 429 when the key is over its limit, otherwise counts this event. */
-  take(key: string, now: number, message?: string): void {
-    const wait = this.waitFor(key, now);
+  async take(key: string, now: number, message?: string): Promise<void> {
+    const wait = await this.waitFor(key, now);
     if (wait > 0) throw new TooMany(wait, message);
-    this.record(key, now);
+    await this.record(key, now);
   }
 
-  forget(key: string): void {
-    this.events.delete(key);
+  async forget(key: string): Promise<void> {
+    await this.db.run("DELETE FROM rate_events WHERE limiter = ? AND key = ?", this.name, key);
   }
 }

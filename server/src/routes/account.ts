@@ -22,24 +22,24 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request) => {
       const now = ctx.now();
       const { mobile } = request.params;
-      const wait = limits.sms.waitFor(request.ip, now);
+      const wait = await limits.sms.waitFor(request.ip, now);
       if (wait > 0) {
         ctx.log(
           `验证码未发送至 ${isMobile(mobile) ? maskMobile(mobile) : "（号码格式不正确）"}: 此客户端请求过于频繁`,
         );
         throw new TooMany(wait);
       }
-      limits.sms.record(request.ip, now);
+      await limits.sms.record(request.ip, now);
       await sms.send(mobile, request.ip, now);
       // A fresh code gives this client its tries back.
-      limits.wrongCodes.forget(`${request.ip}|${mobile}`);
+      await limits.wrongCodes.forget(`${request.ip}|${mobile}`);
       return ok("发送成功", "发送成功");
     },
   );
 
   app.post("/qeagent/login", { config: { public: true } }, async (request) => {
     const now = ctx.now();
-    limits.login.take(request.ip, now);
+    await limits.login.take(request.ip, now);
     const body = bodyObject(request);
     const { mobile, code, loginType } = body;
     if (typeof mobile !== "string" || !isMobile(mobile)) throw new Refusal("请输入正确的手机号码");
@@ -48,13 +48,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
     // Wrong codes count per client and number, for every number alike: one client's guessing
     // locks out only that client, and the answer does not tell who is a partner.
     const triesKey = `${request.ip}|${mobile}`;
-    const wait = limits.wrongCodes.waitFor(triesKey, now);
+    const wait = await limits.wrongCodes.waitFor(triesKey, now);
     if (wait > 0) throw new TooMany(wait, TOO_MANY_WRONG_CODES);
     if (!(await sms.verify(mobile, code, request.ip, now))) {
-      limits.wrongCodes.record(triesKey, now);
+      await limits.wrongCodes.record(triesKey, now);
       throw new Refusal(WRONG_CODE_TEXT);
     }
-    limits.wrongCodes.forget(triesKey);
+    await limits.wrongCodes.forget(triesKey);
     const partner = await partnerByMobile(db, mobile);
     if (!partner) throw new Refusal(WRONG_CODE_TEXT);
     if (partner.status !== PARTNER_STATUS.active) throw new Refusal("账号已停用，请联系客服");
@@ -73,8 +73,8 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post("/charger/user/update-pwd", async (request) => {
     const now = ctx.now();
     // Old-password guesses are limited per client and per partner (a stolen token from many clients).
-    limits.password.take(request.ip, now);
-    limits.password.take(`partner:${request.partnerId}`, now);
+    await limits.password.take(request.ip, now);
+    await limits.password.take(`partner:${request.partnerId}`, now);
     const { oldPwd, newPwd } = bodyObject(request);
     if (typeof oldPwd !== "string" || oldPwd === "") throw new Refusal("请输入旧密码");
     if (typeof newPwd !== "string" || newPwd === "") throw new Refusal("请输入新密码");

@@ -148,6 +148,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: RouteContext) {
     // The body as parsed: plain numbers of any kind (100.5 too) hash without being written as records.
     const requestHash = createHash("sha256").update(JSON.stringify(body)).digest("hex");
     const answer = await db.transaction(async () => {
+      // Requests under one key wait for each other on every instance, so the second finds the first's answer.
+      await db.lockPartner(request.partnerId);
       const now = ctx.now();
       await prepared(db, "DELETE FROM idempotent_answers WHERE created_at < ?").run(
         now - IDEMPOTENCY_SECONDS,

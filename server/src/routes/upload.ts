@@ -30,12 +30,11 @@ const QUOTA_TEXT = "您上传的图片已达存储上限，请联系客服";
 /** Holds room for a picture of at most `bytes` before it is read, or refuses. */
 async function holdFor(ctx: RouteContext, partnerId: number, bytes: number): Promise<Hold> {
   const { settings } = ctx;
-  const free = await ctx.diskFree(ctx.uploadDir);
   const hold = await holdRoom(
     ctx.db,
     partnerId,
     bytes,
-    free,
+    () => ctx.diskFree(ctx.uploadDir),
     {
       quotaBytes: settings.uploadQuotaBytes,
       totalBytes: settings.uploadTotalBytes,
@@ -89,7 +88,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: RouteContext) {
           }
           try {
             countUntilAnswered(ctx, partnerId, reply);
-            ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
+            await ctx.limits.upload.take(`partner:${partnerId}`, ctx.now(), "上传过于频繁，请稍后再试");
             hold = await holdFor(ctx, partnerId, mostBytes(request));
           } catch (err) {
             // Read the refused picture to its end, so the answer reaches a client still sending it.

@@ -6,6 +6,7 @@ import { FigureEvents } from "../../utils/figure_events";
 import { UpdateUtil } from "../../utils/update_util";
 import { whenIdle } from "../../utils/when_idle";
 import { HomeViewModel } from "../../view_model/home_view_model";
+import { PayoutWatch } from "../../view_model/payout_watch";
 import { preloadDashboardScreens } from "../lazy_pages";
 import { HomeCenterBody } from "./home_center_body";
 
@@ -35,6 +36,8 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
       const away = awaySince === null ? 0 : Date.now() - awaySince;
       awaySince = null;
       if (away >= FIGURES_STALE_MS) void model.loadData();
+      // News of a withdrawal is looked for on every return; a reload of the figures looks anyway.
+      else void PayoutWatch.look();
     });
     const stopChanged = FigureEvents.onChanged(() => void model.loadData());
     return () => {

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Num } from "../../../models/num";
 import { OrderM } from "../../../models/order_m";
 import { parseJson } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { JXRespond } from "../../../net/jx_respond";
+import { installFakePlatform } from "../../../platform/fakes";
 import { OrderType } from "../../../router/route_paths";
+import { UserInfo } from "../../../user_info";
+import { AppStorage } from "../../../utils/app_storage";
 import { dateText } from "../../../utils/date_range";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderPage, orderTitle } from "./order_page";
@@ -19,6 +22,13 @@ const order = (no: string, status: number, amount: string) =>
   `{"orderNo":"${no}","goodsName":"矿泉水","hotelName":"悦来酒店","hotelRoomNumber":"8101","deviceNo":"D-1","finishTime":"2024-03-05 10:00:00","payAmount":${amount},"status":${status}}`;
 
 afterEach(() => vi.restoreAllMocks());
+
+// The screens ask the session's stores (hidden amounts, the back-end's optional features).
+beforeEach(async () => {
+  installFakePlatform();
+  UserInfo.resetForTests();
+  await AppStorage.open();
+});
 
 describe("order list", () => {
   it.each([

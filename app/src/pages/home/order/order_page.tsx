@@ -3,13 +3,14 @@ import { useState } from "react";
 import { toText } from "../../../models/num";
 import type { OrderM } from "../../../models/order_m";
 import { AllService } from "../../../net/api_server/all_service";
-import type { OrderArgs } from "../../../router/route_paths";
+import { type OrderArgs, OrderType } from "../../../router/route_paths";
 import { dayRange } from "../../../utils/date_range";
 import { OrderFirstPage } from "../../../view_model/order_first_page";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
+import { PeriodHeader, usePeriodList } from "../widgets/period_list";
 import "./order_page.css";
 
 /** The title with the count when there is one: 今日订单(5). */
@@ -17,27 +18,39 @@ export function orderTitle(title: string | null, count: OrderArgs["orderCount"])
   return count === null ? (title ?? "") : `${title ?? ""}(${toText(count)})`;
 }
 
-/** The partner's orders of one day, or all of them, searchable by order number. */
+/**
+ * The partner's orders of one day, or all of them, searchable by order number. All orders can be
+ * narrowed to a period, with its totals.
+ */
 export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
   // Fixed when the screen opens: a screen left open past midnight keeps its day.
-  const [range] = useState(() => dayRange(orderType));
+  const [fixed] = useState(() => dayRange(orderType));
+  const full = orderType === OrderType.AllOrder;
   const search = useOrderNoSearch();
+  const period = usePeriodList("earnings", {
+    controller: search.refresh,
+    filtered: () => search.orderNo.current !== "",
+  });
+  const range = () => (full ? period.range.current : fixed);
 
   const query = (page: number) =>
     AllService.queryOrderHistory(search.orderNo.current, page, "", {
-      beginTime: range.beginTime,
-      endTime: range.endTime,
+      beginTime: range().beginTime,
+      endTime: range().endTime,
     });
+  // The first page asked for before the screen was drawn serves only the same unfiltered days.
+  const early = () => (search.orderNo.current === "" ? OrderFirstPage.take(range()) : null) ?? query(1);
 
   return (
     <>
       <TheamAppBar titles={orderTitle(title, orderCount)} bottom={<OrderNoSearchBar search={search} />} />
       <IonContent className="order-page">
         <ThreamRefresh<OrderM>
-          onRefresh={() => (search.orderNo.current === "" ? OrderFirstPage.take(range) : null) ?? query(1)}
+          onRefresh={full ? period.firstPage(early) : early}
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(order) => <OrderCell order={order} />}
+          header={full ? <PeriodHeader list={period} kind="earnings" /> : null}
         />
       </IonContent>
     </>

@@ -1,11 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Num } from "../../../models/num";
 import { ProfitM } from "../../../models/profit_m";
 import { parseJson } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { JXRespond } from "../../../net/jx_respond";
+import { installFakePlatform } from "../../../platform/fakes";
 import { ProfitType } from "../../../router/route_paths";
+import { UserInfo } from "../../../user_info";
+import { AppStorage } from "../../../utils/app_storage";
 import { ProfitListPage } from "./profit_list_page";
 
 const empty = () =>
@@ -17,6 +20,13 @@ const empty = () =>
 
 afterEach(() => vi.useRealTimers());
 afterEach(() => vi.restoreAllMocks());
+
+// The screens ask the session's stores (hidden amounts, the back-end's optional features).
+beforeEach(async () => {
+  installFakePlatform();
+  UserInfo.resetForTests();
+  await AppStorage.open();
+});
 
 describe("profit list", () => {
   it("shows the caller's total and asks for today from 00:00:00", async () => {

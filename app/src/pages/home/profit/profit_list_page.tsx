@@ -1,40 +1,86 @@
 import { IonContent } from "@ionic/react";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { toText } from "../../../models/num";
 import type { ProfitM } from "../../../models/profit_m";
 import { AllService } from "../../../net/api_server/all_service";
-import type { ProfitListArgs } from "../../../router/route_paths";
+import { type ProfitListArgs, ProfitType } from "../../../router/route_paths";
+import type { CsvColumn } from "../../../utils/csv_text";
 import { dayRange } from "../../../utils/date_range";
+import { useAmountsHidden } from "../../../utils/hidden_amounts";
+import { periodDays, shanghaiDay } from "../../../utils/period_range";
 import { ProfitCell } from "../../../widgets/lists/cells/profit_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
-import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
+import { AppBarItem, TheamAppBar } from "../../../widgets/theam/theam_app_bar";
 import { TheamBgTip } from "../../../widgets/theam/theam_bg_tip";
+import { PeriodHeader, usePeriodList } from "../widgets/period_list";
+import { statementName, useStatementExport } from "../widgets/statement_export";
 import "./profit_list_page.css";
+
+// The chart and its library load with this screen only when there is a chart to draw.
+const ProfitChart = lazy(() => import("./profit_chart"));
 
 /** The partner menu opens the list bare; it then shows what the dashboard's door says. */
 const DEFAULT_TITLE = "收益明细";
 
-/** The partner's earning on each sale of one day, or of all days, searchable by order number. */
+export const PROFIT_COLUMNS: readonly CsvColumn<ProfitM>[] = [
+  { title: "订单号", value: (p) => p.orderNo ?? "" },
+  { title: "商品名称", value: (p) => p.goodsName ?? "" },
+  { title: "酒店名称", value: (p) => p.hotelName ?? "" },
+  { title: "房间号", value: (p) => p.hotelRoomNumber ?? "" },
+  { title: "售货机编码", value: (p) => p.deviceNo ?? "" },
+  { title: "购买时间", value: (p) => p.finishTime ?? "" },
+  { title: "价格（元）", value: (p) => toText(p.payAmount), kind: "number" },
+  { title: "收益（元）", value: (p) => toText(p.changeAmount), kind: "number" },
+];
+
+/**
+ * The partner's earning on each sale of one day, or of all days, searchable by order number. Opened
+ * for all days it can be narrowed to a period, with the period's totals, chart and statement.
+ */
 export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
-  // Fixed when the screen opens, by the order list's rule.
-  const [range] = useState(() => dayRange(profitType));
+  // A day's list keeps the day it opened with, by the order list's rule.
+  const [fixed] = useState(() => dayRange(profitType));
+  const full = profitType === ProfitType.AllProfit;
   const search = useOrderNoSearch();
+  const period = usePeriodList("earnings", {
+    controller: search.refresh,
+    filtered: () => search.orderNo.current !== "",
+  });
+  const hidden = useAmountsHidden();
+  const statement = useStatementExport();
+  const range = () => (full ? period.range.current : fixed);
 
   const query = (page: number) =>
-    AllService.queryProfitHistory(range.beginTime, range.endTime, search.orderNo.current, page);
+    AllService.queryProfitHistory(range().beginTime, range().endTime, search.orderNo.current, page);
+
+  const days = periodDays(period.period, new Date());
+  // A single day has nothing to compare; all time spans the days the totals name.
+  const chart = period.summary && period.period.kind !== "today" && period.period.kind !== "yesterday";
+  const exportStatement = () => {
+    const today = shanghaiDay(new Date());
+    void statement.start({
+      fileName: statementName("收益明细", days?.from ?? null, days?.to ?? null, today),
+      columns: PROFIT_COLUMNS,
+      fetchPage: (page, pageSize) =>
+        AllService.queryProfitHistory(range().beginTime, range().endTime, search.orderNo.current, page, {
+          pageSize,
+        }),
+    });
+  };
 
   return (
     <>
       <TheamAppBar
         titles={title ?? DEFAULT_TITLE}
+        actions={full ? [<AppBarItem key="export" text="导出" onTap={exportStatement} />] : undefined}
         bottom={
           <>
             <OrderNoSearchBar search={search} />
             {/* The figure is the caller's, never summed from the rows. */}
             {profit === null ? null : (
               <div className="profit-list-page__tip">
-                <TheamBgTip text={`累计收益：¥${toText(profit)}`} />
+                <TheamBgTip text={`累计收益：¥${hidden ? "****" : toText(profit)}`} />
               </div>
             )}
           </>
@@ -42,12 +88,24 @@ export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
       />
       <IonContent className="profit-list-page">
         <ThreamRefresh<ProfitM>
-          onRefresh={() => query(1)}
+          onRefresh={full ? period.firstPage(() => query(1)) : () => query(1)}
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(row) => <ProfitCell profit={row} />}
+          header={
+            full ? (
+              <PeriodHeader list={period} kind="earnings">
+                {chart && period.summary ? (
+                  <Suspense fallback={<div className="profit-chart profit-chart--loading" />}>
+                    <ProfitChart summary={period.summary} from={days?.from ?? null} to={days?.to ?? null} />
+                  </Suspense>
+                ) : null}
+              </PeriodHeader>
+            ) : null
+          }
         />
       </IonContent>
+      {statement.overlay}
     </>
   );
 }

@@ -16,11 +16,21 @@ const KINDS: Record<number, string> = {
   5: "提现退款回滚",
 };
 
+/** The kind of a change as its card names it ("" for one this app does not know). */
+export function flowKindText(flow: BlanceM): string {
+  return flow.subType === null ? "" : (KINDS[flow.subType.value] ?? "");
+}
+
+/** 收入 for direction 1, 支出 for any other. */
+export function flowDirectionText(flow: BlanceM): string {
+  return flow.balanceType?.value === INCOME ? "收入" : "支出";
+}
+
 /** One change of the balance: serial and direction, its times, its kind and the amount. */
 export function AmountFlowCell({ flow }: { flow: BlanceM }) {
   const direction = flow.balanceType?.value;
   const income = direction === INCOME;
-  const kind = flow.subType === null ? "" : (KINDS[flow.subType.value] ?? "");
+  const kind = flowKindText(flow);
   // The kind is red only for direction 0; an unknown direction is an expense drawn in the brand colour.
   const kindColor = direction === 0 ? RED : Palette.accent;
   const amountColor = income ? Palette.accent : RED;
