@@ -52,13 +52,18 @@ export function prerenderFirstScreen(): Plugin {
         if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no root element");
         // What the login screen asks to preload (its logo) starts with the style sheet, not once it is drawn.
         const hints = screens.login.match(/<link rel="preload"[^>]*>/g) ?? [];
-        // The app's script is asked for once the page has arrived: asked for from the head, it shares the
-        // line with the rest of the page and the first paint waits for both. It runs after parsing either way.
+        // The app's script runs after parsing, from the end of the body. It is asked for from the head, as a
+        // module preload: its bytes come a round trip later, by when the page itself (about 10 kB) has
+        // arrived, so the first paint does not wait for it and the line is not left idle meanwhile.
         const entries = html.match(/<script type="module"[^>]*><\/script>\s*/g) ?? [];
+        const early = entries.flatMap((entry) => {
+          const src = /src="([^"]+)"/.exec(entry)?.[1];
+          return src ? [`<link rel="modulepreload" crossorigin href="${src}">`] : [];
+        });
         const moved = entries.reduce((page, entry) => page.replace(entry, ""), html);
         return inlineStyleSheets(moved, ctx.bundle)
           .replace("</body>", `${entries.map((entry) => `  ${entry.trim()}\n`).join("")}  </body>`)
-          .replace("</head>", `${hints.map((hint) => `  ${hint}\n`).join("")}  </head>`)
+          .replace("</head>", `${[...hints, ...early].map((hint) => `  ${hint}\n`).join("")}  </head>`)
           .replace('<div id="root"></div>', `<div id="root"></div>\n    ${drawn}`);
       },
     },

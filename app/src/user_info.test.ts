@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "./platform/fakes";
-import { UserProviderModel } from "./provider/user_provider_model";
+import { loadSessionEffects, UserProviderModel } from "./provider/user_provider_model";
 import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "./user_info";
 import { AppStorage } from "./utils/app_storage";
 
@@ -11,6 +11,10 @@ async function start(): Promise<UserInfo> {
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   return UserInfo.shared;
 }
+
+// What a sign-in and a sign-out set off loads on its own; loaded first, it runs within each test
+// rather than after the test file has ended.
+beforeAll(() => loadSessionEffects());
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -111,7 +111,11 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
   const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
   await page.getByText("立即登录").click();
-  const token = ((await (await loginAnswer).json()) as { data: { token: string } }).data.token;
+  // The answer's body can be gone from the browser's buffers by the time it is read (the service worker
+  // takes the page over in the first visit); any valid session serves the returning partner then.
+  const token = await loginAnswer
+    .then(async (answer) => ((await answer.json()) as { data: { token: string } }).data.token)
+    .catch(() => signInToken(backend));
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);

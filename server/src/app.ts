@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import type { Socket } from "node:net";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -7,6 +6,7 @@ import { CODE_TTL_SECONDS, logSmsSender, SmsCodes, type SmsSender, WRONG_TRIES_A
 import { type FolderLock, lockDataFolder } from "./db/folder-lock.js";
 import { type Db, openDatabase } from "./db/open.js";
 import { cleanUploads, UNFINISHED_AFTER_SECONDS } from "./domain/uploads.js";
+import { capConnections } from "./http/connections.js";
 import { FaultLog, installErrorHandler, maskPath } from "./http/errors.js";
 import { PartnerLoad } from "./http/in-flight.js";
 import { writeJson } from "./http/json.js";
@@ -58,28 +58,6 @@ export interface RunningServer {
   db: Db;
   settings: Settings;
   close(): Promise<void>;
-}
-
-/**
- * Caps open connections per client address, so one client holding connections open cannot take
- * every socket; the server-wide cap is the http server's own.
- */
-function capConnectionsPerClient(app: FastifyInstance, perClient: number) {
-  const open = new Map<string, number>();
-  app.server.on("connection", (socket: Socket) => {
-    const client = socket.remoteAddress ?? "";
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > perClient) {
-      socket.destroy();
-      return;
-    }
-    open.set(client, count);
-    socket.once("close", () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
-  });
 }
 
 /** A JSON content type with an empty body reads as no body, as body-less POSTs of other clients send it. */
@@ -215,8 +193,7 @@ async function serve(
       connectionsCheckingInterval: settings.connectionsCheckMs,
     },
   });
-  app.server.maxConnections = settings.maxConnections;
-  capConnectionsPerClient(app, settings.maxConnectionsPerClient);
+  capConnections(app.server, { max: settings.maxConnections, perClient: settings.maxConnectionsPerClient });
   acceptEmptyJson(app);
   app.setReplySerializer((payload) => writeJson(payload));
   installErrorHandler(app, new FaultLog(log));

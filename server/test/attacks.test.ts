@@ -207,3 +207,38 @@ describe("one partner's load", () => {
     expect(plan.map((r) => r.detail).join()).toContain("flows_by_partner_order_no");
   });
 });
+
+describe("many slow clients", () => {
+  it("holding every connection open and reconnecting cannot keep out a client that sends whole requests", async () => {
+    await start({ maxConnections: 60, maxConnectionsPerClient: 64 });
+    let attacking = true;
+    const sockets = new Set<net.Socket>();
+    // Six addresses, twenty connections each, that never finish their headers and come back when dropped.
+    const hold = (from: string) => {
+      if (!attacking) return;
+      const socket = net.connect({ port: server.port, host: "127.0.0.1", localAddress: from });
+      sockets.add(socket);
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        sockets.delete(socket);
+        setTimeout(() => hold(from), 5);
+      });
+      socket.write("GET /charger/app/version HTTP/1.1\r\nHost: x\r\n");
+    };
+    for (let a = 0; a < 6; a++) for (let i = 0; i < 20; i++) hold(`127.0.0.${100 + a}`);
+    await new Promise((r) => setTimeout(r, 300));
+    try {
+      let answered = 0;
+      for (let i = 0; i < 30; i++) {
+        const answer = await request(`${server.url}/charger/app/version`, { from: "127.0.0.99" }).catch(
+          () => null,
+        );
+        if (answer?.status === 200) answered++;
+      }
+      expect(answered).toBeGreaterThanOrEqual(27);
+    } finally {
+      attacking = false;
+      for (const s of sockets) s.destroy();
+    }
+  });
+});

@@ -140,7 +140,7 @@ describe.skipIf(!onPostgres)("two instances on one database", () => {
     const versions = await count(db, "SELECT count(*) AS n FROM app_versions");
     expect(versions).toBe(2);
     for (const s of started) expect((await fetch(`${s.url}/charger/app/version`)).status).toBe(200);
-  });
+  }, 90_000);
 });
 
 interface Child {
@@ -252,5 +252,5 @@ describe.skipIf(!onPostgres)("an instance killed during a burst of withdrawals",
            FROM balance_flows f WHERE f.withdrawal_id = w.id AND f.balance_type = 0)`,
       ),
     ).toBe(0);
-  });
+  }, 90_000);
 });

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerOptions } from "../src/app.js";
 import { runOperatorCommand } from "../src/operator/commands.js";
-import { addPartner, call, signIn, sqliteOf, startTestServer, type TestServer } from "./helpers.js";
+import { addPartner, call, signIn, startTestServer, type TestServer } from "./helpers.js";
 
 const PARTNER = "13800000001";
 

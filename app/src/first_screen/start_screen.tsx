@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { type ComponentType, startTransition, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AppInfo } from "../app_info";
 import { preloadMainTab } from "../pages/lazy_pages";
 import { useUserProvider } from "../provider/provider_widget";
@@ -25,6 +25,8 @@ export function preloadSignedInShell(): void {
   preloadMainTab();
 }
 
+const run = (work: () => void) => work();
+
 const atRoot = () => location.pathname === Routes.root;
 
 /**
@@ -44,8 +46,10 @@ export function StartScreen() {
   const [failure, setFailure] = useState<unknown>(null);
 
   useEffect(() => {
+    const beneathLogin = !signedIn && atRoot();
     loadApp().then(
-      (loaded) => setApp(() => loaded),
+      // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
+      (loaded) => (beneathLogin ? startTransition : run)(() => setApp(() => loaded)),
       (error: unknown) => {
         releaseFirstScreen();
         setFailure(error ?? new Error("the app failed to load"));

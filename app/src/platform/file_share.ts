@@ -1,5 +1,6 @@
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
+// The plugins load with the first file shared: only the statements' export shares files.
+const filesystem = () => import("@capacitor/filesystem");
+const share = () => import("@capacitor/share");
 
 /** Hands a text file the app made to the person: a download in a browser, the share sheet on a phone. */
 export interface FileShare {
@@ -10,6 +11,7 @@ export interface FileShare {
 /** Written to the app's cache, then offered through the system's share sheet. */
 export class CapacitorFileShare implements FileShare {
   async shareText(name: string, text: string): Promise<void> {
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([filesystem(), share()]);
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: text,

@@ -1,15 +1,16 @@
 import { Capacitor } from "@capacitor/core";
-import { type AppFiles, CapacitorAppFiles, WebAppFiles } from "./app_files";
+import type { AppFiles } from "./app_files";
 import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { CapacitorClipboard, type Clipboard, WebClipboard } from "./clipboard";
 import { CapacitorConnectivity, type Connectivity, WebConnectivity } from "./connectivity";
 import { CapacitorDeviceDisplay, type DeviceDisplay, WebDeviceDisplay } from "./device_display";
-import { CapacitorFileDownloader, type FileDownloader, WebFileDownloader } from "./file_download";
-import { CapacitorFileShare, type FileShare, WebFileShare } from "./file_share";
+import type { FileDownloader } from "./file_download";
+import type { FileShare } from "./file_share";
 import { CapacitorHaptics, type Haptics, WebHaptics } from "./haptics";
 import { type HttpPolicy, NativeHttpPolicy, WebHttpPolicy } from "./http_policy";
-import { CapacitorPackageInstaller, type PackageInstaller, WebPackageInstaller } from "./package_installer";
-import { CapacitorPermissions, type Permissions, WebPermissions } from "./permissions";
+import { later } from "./later";
+import type { PackageInstaller } from "./package_installer";
+import type { Permissions } from "./permissions";
 import { CapacitorPhotoPicker, type PhotoPicker, WebPhotoPicker } from "./photo_picker";
 import { NativePictures, type Pictures, WebPictures } from "./pictures";
 import { CapacitorPreferenceBackend, type PreferenceBackend, WebPreferenceBackend } from "./preferences";
@@ -43,6 +44,17 @@ export interface Platform {
   pictures: Pictures;
 }
 
+const occasional = () => import("./occasional");
+
+function occasionalFacilities(native: boolean) {
+  return {
+    files: later<AppFiles>(() => occasional().then((m) => m.makeAppFiles(native))),
+    downloader: later<FileDownloader>(() => occasional().then((m) => m.makeDownloader(native))),
+    fileShare: later<FileShare>(() => occasional().then((m) => m.makeFileShare(native))),
+    packageInstaller: later<PackageInstaller>(() => occasional().then((m) => m.makePackageInstaller(native))),
+  };
+}
+
 function nativePlatform(kind: "android" | "ios"): Platform {
   return {
     kind,
@@ -56,13 +68,12 @@ function nativePlatform(kind: "android" | "ios"): Platform {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new CapacitorUrlLauncher(),
     photoPicker: new CapacitorPhotoPicker(),
-    permissions: new CapacitorPermissions(kind),
+    permissions: later<Permissions>(() => occasional().then((m) => m.makePermissions(kind)), {
+      canOpenAppSettings: true,
+    }),
     http: new NativeHttpPolicy(),
     runningApp: new CapacitorRunningApp(kind),
-    files: new CapacitorAppFiles(),
-    downloader: new CapacitorFileDownloader(),
-    fileShare: new CapacitorFileShare(),
-    packageInstaller: new CapacitorPackageInstaller(),
+    ...occasionalFacilities(true),
     // The native shell serves the bundled files; a new build arrives as a package.
     webUpdates: new NoWebUpdates(),
     pictures: new NativePictures(),
@@ -82,13 +93,12 @@ function webPlatform(): Platform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     photoPicker: new WebPhotoPicker(),
-    permissions: new WebPermissions(),
+    permissions: later<Permissions>(() => occasional().then((m) => m.makePermissions("web")), {
+      canOpenAppSettings: false,
+    }),
     http: new WebHttpPolicy(),
     runningApp: new WebRunningApp(),
-    files: new WebAppFiles(),
-    downloader: new WebFileDownloader(),
-    fileShare: new WebFileShare(),
-    packageInstaller: new WebPackageInstaller(),
+    ...occasionalFacilities(false),
     webUpdates: new ServiceWorkerUpdates(),
     pictures: new WebPictures(),
   };

@@ -6,6 +6,8 @@
  *   npm run bench:server -- --orders 1000000     seeds that many instead
  *   npm run bench:server -- --data-dir <dir>     uses a folder seeded earlier with `npm run seed`
  *   … --runs 500 --load-seconds 10 --connections 50   requests per list; the load run's length and width
+ *
+ * With DATABASE_URL set it runs on that PostgreSQL database instead, seeding it when it is empty.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -38,11 +40,12 @@ const WARM_UP = Math.ceil(RUNS / 10);
 const loadSeconds = whole("load-seconds", 10);
 const connections = whole("connections", 50);
 const given = textOption(options, "data-dir");
+const { databaseUrl } = readSettings();
 const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
 if (!given) {
-  const db = await openDatabase({ dataDir });
+  const db = await openDatabase({ dataDir, databaseUrl });
   const started = Date.now();
-  console.log(`seeding ${orders} orders into ${dataDir} …`);
+  console.log(`seeding ${orders} orders into ${databaseUrl ? "the DATABASE_URL database" : dataDir} …`);
   await seedIfEmpty(db, { ...readSettings({}), dataDir }, () => {}, orders);
   console.log(`seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await db.close();
@@ -50,6 +53,7 @@ if (!given) {
 
 const server = await startServer({
   dataDir,
+  databaseUrl,
   port: 0,
   quiet: true,
   seedDemo: false,

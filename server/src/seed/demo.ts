@@ -203,7 +203,7 @@ export async function seedDemo(db: Db, o: DemoOptions) {
   const rnd = new Random(o.seed);
   const start = startOfDay(o.now) - (HISTORY_DAYS + 30) * DAY_SECONDS;
   const seq = { hotel: 0, device: 0 };
-  await db.transaction(async () => {
+  {
     const demoId = await createPartner(db, {
       mobile: DEMO_MOBILE,
       name: DEMO_NAME,
@@ -255,20 +255,26 @@ export async function seedDemo(db: Db, o: DemoOptions) {
 
     let seqNo = 0;
     const account = { alipayAccount: DEMO_MOBILE, alipayName: DEMO_NAME, type: "0" };
-    for (const plan of plans) {
-      while (withdrawals.length && withdrawals[0].at <= plan.at)
-        await withdraw(db, demoId, withdrawals.shift()!, account);
-      const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
-      seqNo++;
-      await recordOrder(db, {
-        deviceId: plan.deviceId,
-        goodsName: goods.name,
-        payFen: goods.fen,
-        at: plan.at,
-        status: plan.status,
-        laneNo: rnd.int(1, 6),
-        refundAfter: rnd.int(60, 1800),
-        orderNo: `${formatTime(plan.at)!.replace(/\D/g, "")}${String(seqNo).padStart(6, "0")}`,
+    // Orders go in in slices of one transaction each: one transaction over a million orders would
+    // make the engines keep every version of the balances and day counts it rewrites until the end.
+    for (let from = 0; from < plans.length; from += SEED_SLICE) {
+      await db.transaction(async () => {
+        for (const plan of plans.slice(from, from + SEED_SLICE)) {
+          while (withdrawals.length && withdrawals[0].at <= plan.at)
+            await withdraw(db, demoId, withdrawals.shift()!, account);
+          const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
+          seqNo++;
+          await recordOrder(db, {
+            deviceId: plan.deviceId,
+            goodsName: goods.name,
+            payFen: goods.fen,
+            at: plan.at,
+            status: plan.status,
+            laneNo: rnd.int(1, 6),
+            refundAfter: rnd.int(60, 1800),
+            orderNo: `${formatTime(plan.at)!.replace(/\D/g, "")}${String(seqNo).padStart(6, "0")}`,
+          });
+        }
       });
     }
     for (const w of withdrawals) await withdraw(db, demoId, w, account);
@@ -285,10 +291,12 @@ export async function seedDemo(db: Db, o: DemoOptions) {
       });
     }
     await markDemoUntil(db, o.now);
-  });
+  }
 }
 
 const DEMO_UNTIL = "demo_until";
+/** Orders per transaction while seeding. */
+const SEED_SLICE = 2000;
 
 /** The instant up to which the demo network has its orders. */
 export async function demoUntil(db: Db): Promise<number | null> {

@@ -39,6 +39,9 @@ try {
 }
 const file = databaseFile(settings.dataDir);
 if (options.reset) {
+  // A shared database is not deleted from here: other instances may be using it.
+  if (settings.databaseUrl)
+    refuse("--reset 只删除 SQLite 数据文件；DATABASE_URL 的数据库请换一个空的数据库再运行");
   for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
 }
 const db = await openDatabase(settings);
@@ -46,7 +49,7 @@ const { n } = (await prepared(db, "SELECT count(*) AS n FROM partners").get()) a
 if (n > 0) {
   await db.close();
   folder.release();
-  refuse(`${file} 已有数据；加 --reset 先清空`);
+  refuse(settings.databaseUrl ? "DATABASE_URL 的数据库已有数据" : `${file} 已有数据；加 --reset 先清空`);
 }
 await seedIfEmpty(db, settings, console.log, orders);
 await db.close();

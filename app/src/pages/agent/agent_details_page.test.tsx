@@ -37,7 +37,8 @@ beforeEach(async () => {
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   UserInfo.shared.saveUserInfo("13800138000", "", "tok", true, "");
   Capabilities.reset();
-  OverlayStore.reset();
+  // A toast left by the test before is removed from the drawn overlay too.
+  act(() => OverlayStore.reset());
   pops = 0;
   AppInfo.context = {
     push: () => {},

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/fakes";
 import { resetUserProviderModelForTests, UserProvider } from "../../provider/provider_widget";
+import { loadSessionEffects } from "../../provider/user_provider_model";
 import { Settings } from "../../settings";
 import { secureSessionKeys, sessionKeysMovedToSecure, setRootNavigator, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { MineCenter } from "./mine_center";
+
+// The sign-out's own effects load on their own; loaded first, they run within the test that signs out.
+beforeAll(() => loadSessionEffects());
 
 let fake: FakePlatform;
 
