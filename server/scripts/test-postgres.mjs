@@ -27,7 +27,8 @@ if (!bin) {
   }
   console.log("PostgreSQL tests: installing postgresql with apt-get");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const install = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "postgresql"], {
+  spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+  const install = spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "postgresql"], {
     stdio: "inherit",
     env,
   });

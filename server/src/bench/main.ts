@@ -59,6 +59,8 @@ const server = await startServer({
   seedDemo: false,
   log: () => {},
   maxConnectionsPerClient: connections * 4,
+  // One partner's 50 connections at once would otherwise meet the bound on a partner's requests under way.
+  maxInFlightPerPartner: connections * 2,
 });
 const api = `${server.url}${server.settings.apiPrefix}`;
 

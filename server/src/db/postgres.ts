@@ -23,6 +23,16 @@ export function numberPlaceholders(sql: string): string {
   return out;
 }
 
+const names = new Map<string, string>();
+const statementName = (text: string) => {
+  let name = names.get(text);
+  if (!name) {
+    name = `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return name;
+};
+
 /** Serialization failures and deadlocks are the engine asking for the transaction to be tried again. */
 const RETRY_CODES = new Set(["40001", "40P01"]);
 const RETRIES = 5;
@@ -43,7 +53,13 @@ class PostgresDb implements Db {
   constructor(readonly pool: pg.Pool) {}
 
   private query(sql: string, args: unknown[]) {
-    return (this.inTransaction.getStore() ?? this.pool).query(numberPlaceholders(sql), args);
+    // Named, so each connection plans a statement once instead of on every request.
+    const text = numberPlaceholders(sql);
+    return (this.inTransaction.getStore() ?? this.pool).query({
+      name: statementName(text),
+      text,
+      values: args,
+    });
   }
 
   async all<T>(sql: string, ...args: unknown[]) {
@@ -104,7 +120,12 @@ class PostgresDb implements Db {
   }
 }
 
-const likePattern = (piece: string) => `%${piece.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The LIKE pattern of the candidates: the piece's last nine letters at most. Every trigram of a
+ * pattern is looked up, and an order number's first digits (its date) are in very many numbers;
+ * the caller checks the whole piece.
+ */
+const likePattern = (piece: string) => `%${piece.slice(-9).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Any numbers work as the locks' keys as long as every instance uses the same ones. */
 const MIGRATION_LOCK = 7_305_516_001;

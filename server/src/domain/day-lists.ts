@@ -196,9 +196,10 @@ async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number,
       SEARCH_CANDIDATES + 1,
     );
     if (candidates <= SEARCH_CANDIDATES) {
-      // The unary + keeps the planner from walking the partner's rows instead of the few candidates.
+      // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
+      // and the number as an expression from searching the number index again with all its pieces.
       const where = `${l.orderId} IN (${search.ids})
-        AND o.order_no ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
+        AND (o.order_no || '') ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
         AND ${l.time} >= ? AND ${l.time} <= ?`;
       const args = [piece, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
       const total = await count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args);

@@ -68,7 +68,8 @@ export function installErrorHandler(app: FastifyInstance, faults: FaultLog) {
 
 export const STORAGE_FULL_TEXT = "服务器存储空间不足，暂时无法保存，请稍后再试";
 
-const STORAGE_FULL_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+// 53100: PostgreSQL out of disk space.
+const STORAGE_FULL_CODES = new Set(["SQLITE_FULL", "53100", "ENOSPC", "EDQUOT"]);
 
 /** The database or the file system has no room left to write. */
 export const isStorageFull = (err: { code?: unknown }) =>
