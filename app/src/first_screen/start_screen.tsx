@@ -1,4 +1,12 @@
-import { type ComponentType, startTransition, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import {
+  type ComponentType,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AppInfo } from "../app_info";
 import { preloadMainTab } from "../pages/lazy_pages";
 import { useUserProvider } from "../provider/provider_widget";
@@ -45,11 +53,12 @@ export function StartScreen() {
   const [app, setApp] = useState<ComponentType | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
+  // Whether the app loads beneath the login screen is decided once, at start.
+  const beneathLogin = useRef(!signedIn && atRoot());
   useEffect(() => {
-    const beneathLogin = !signedIn && atRoot();
     loadApp().then(
       // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
-      (loaded) => (beneathLogin ? startTransition : run)(() => setApp(() => loaded)),
+      (loaded) => (beneathLogin.current ? startTransition : run)(() => setApp(() => loaded)),
       (error: unknown) => {
         releaseFirstScreen();
         setFailure(error ?? new Error("the app failed to load"));

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { customPeriodProblem, PERIOD_CHIPS, type Period, shanghaiDay } from "../../utils/period_range";
-import { pressable } from "../theam/tap_ripple";
+import { HIT_AREA, pressable } from "../theam/tap_ripple";
 import "./period_chips.css";
 
 export interface PeriodChipsProps {
@@ -45,10 +45,14 @@ function CustomPicker({
         </div>
       ) : null}
       <div className="period-picker__actions">
-        <button type="button" className={pressable("period-picker__cancel", "fade")} onClick={onCancel}>
+        <button
+          type="button"
+          className={pressable(`period-picker__cancel ${HIT_AREA}`, "fade")}
+          onClick={onCancel}
+        >
           取消
         </button>
-        <button type="button" className={pressable("period-picker__ok", "fade")} onClick={done}>
+        <button type="button" className={pressable(`period-picker__ok ${HIT_AREA}`, "fade")} onClick={done}>
           确定
         </button>
       </div>
@@ -77,7 +81,7 @@ export function PeriodChips({ value, onChange }: PeriodChipsProps) {
               type="button"
               aria-pressed={selected}
               aria-label={label}
-              className={pressable(`period-chip${selected ? " period-chip--on" : ""}`, "fade")}
+              className={pressable(`period-chip ${HIT_AREA}${selected ? " period-chip--on" : ""}`, "fade")}
               onClick={() => {
                 if (kind === "custom") setPicking(true);
                 else {

@@ -182,6 +182,29 @@ describe("ThreamRefresh", () => {
     expect(screen.queryByText("暂无数据")).toBeNull();
   });
 
+  test("draws its header above the rows, and above the empty view when there are none", async () => {
+    const controller = new RefreshController();
+    const answers = [ok(0, 0, 0), ok(0, 2, 2)];
+    render(
+      <ThreamRefresh
+        controller={controller}
+        onRefresh={async () => answers.shift()!}
+        onLoad={async () => failed}
+        itemBuilder={(item) => <p>{`row ${item}`}</p>}
+        header={<h2>chips</h2>}
+      />,
+    );
+    expect(await screen.findByText("暂无数据")).toBeInTheDocument();
+    const header = screen.getByRole("heading", { name: "chips" });
+    expect(
+      header.compareDocumentPosition(screen.getByText("暂无数据")) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await act(async () => controller.callRefresh());
+    const row = await screen.findByText("row 1");
+    expect(header.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getAllByRole("heading", { name: "chips" })).toHaveLength(1);
+  });
+
   test("shows the empty view while there are no rows; the controller starts a refresh", async () => {
     const controller = new RefreshController();
     const answers = [ok(0, 0, 0), ok(7, 1, 1)];

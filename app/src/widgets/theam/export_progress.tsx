@@ -1,4 +1,5 @@
 import { createPortal } from "react-dom";
+import { HIT_AREA, pressable } from "./tap_ripple";
 import "./export_progress.css";
 
 export interface ExportProgressOverlayProps {
@@ -16,7 +17,11 @@ export function ExportProgressOverlay({ done, total, onCancel }: ExportProgressO
         <div className="export-progress__text" aria-live="polite">
           {total === null ? "正在导出" : `正在导出 ${done}/${total}`}
         </div>
-        <button type="button" className="export-progress__cancel" onClick={onCancel}>
+        <button
+          type="button"
+          className={pressable(`export-progress__cancel ${HIT_AREA}`, "fade")}
+          onClick={onCancel}
+        >
           取消
         </button>
       </div>
