@@ -244,6 +244,7 @@ test("notices: none at the first look, one per payout change after it, read in t
   await other.getByRole("button", { name: "消息通知" }).click();
   await expect(page.locator(".notice-page .notice-row")).toHaveCount(0);
   await expect(page.locator(".notice-page").getByText("暂无数据")).toBeVisible();
+  await still(page, "payouts-notices-other-partner");
 });
 
 test("hidden amounts: every figure reads **** until shown again, across a reload", async ({ page }) => {

@@ -68,7 +68,9 @@ try {
   ]);
   started = true;
   const url = `postgres://tessavo@/postgres?host=${encodeURIComponent(dir)}`;
-  const tests = spawnSync("npx", ["vitest", "run", ...process.argv.slice(2)], {
+  // Half the workers: the cluster itself needs the rest of the machine, and the suite's timing tests with it.
+  const workers = String(Math.max(1, Math.floor(os.availableParallelism() / 2)));
+  const tests = spawnSync("npx", ["vitest", "run", "--maxWorkers", workers, ...process.argv.slice(2)], {
     stdio: "inherit",
     env: { ...process.env, TEST_POSTGRES_URL: url },
     cwd: path.resolve(import.meta.dirname, ".."),

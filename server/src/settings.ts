@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** A PostgreSQL database (postgres://…) shared by every instance; without it, SQLite in the data folder. */
   databaseUrl?: string;
+  /** Connections to that database each instance keeps at most. */
+  databasePoolSize: number;
   /** Where uploaded pictures are kept (default: "uploads" in the data folder); several instances need one folder they all read. */
   uploadDir?: string;
   apiPrefix: string;
@@ -171,6 +173,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting("PORT", env.PORT, 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePoolSize: intSetting("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 10, 1, 1000),
     uploadDir: env.UPLOAD_DIR ? path.resolve(repoRoot, env.UPLOAD_DIR) : undefined,
     apiPrefix: normalisePrefix(env.API_PREFIX ?? "/charger"),
     webRoot: path.resolve(repoRoot, env.WEB_ROOT || "app/dist"),

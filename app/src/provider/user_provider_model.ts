@@ -10,16 +10,26 @@ let effectsLoad: Promise<SessionEffects> | undefined;
 
 /** Loads what a sign-in and a sign-out set off, once. */
 export function loadSessionEffects(): Promise<SessionEffects> {
-  effectsLoad ??= import("./session_effects").then((m) => {
-    effects = m;
-    return m;
-  });
+  effectsLoad ??= import("./session_effects").then(
+    (m) => {
+      effects = m;
+      return m;
+    },
+    (error: unknown) => {
+      // A failed load (a network blip) is tried again at the next sign-in or sign-out.
+      effectsLoad = undefined;
+      throw error;
+    },
+  );
   return effectsLoad;
 }
 
 function withEffects(run: (m: SessionEffects) => void): void {
   if (effects) run(effects);
-  else void loadSessionEffects().then(run);
+  else
+    void loadSessionEffects().then(run, () => {
+      // Without them the session still changes; what they add is asked for again at the next change.
+    });
 }
 
 /** The model through which the interface follows sign-in and sign-out. */

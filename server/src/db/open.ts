@@ -9,9 +9,12 @@ export { databaseFile } from "./sqlite.js";
 export interface Storage {
   dataDir: string;
   databaseUrl?: string;
+  databasePoolSize?: number;
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(storage: Storage): Promise<Db> {
-  return storage.databaseUrl ? openPostgres(storage.databaseUrl) : openSqlite(storage.dataDir);
+  return storage.databaseUrl
+    ? openPostgres(storage.databaseUrl, storage.databasePoolSize)
+    : openSqlite(storage.dataDir);
 }

@@ -135,8 +135,8 @@ const EXCLUSIVE_LOCK = 7_305_516_002;
  * Connects and brings the schema up to date. Instances starting at the same moment take turns on
  * an advisory lock, so each migration runs once.
  */
-export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: TYPES });
+export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
   // An idle connection the server drops (restart, fail-over) must not take the process down.
   pool.on("error", () => {});
   const db = new PostgresDb(pool);

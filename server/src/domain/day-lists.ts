@@ -155,10 +155,15 @@ async function dayPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, en
     }
     skip -= d.n;
   }
+  // The rows stepped over are read from the index alone; only the page's own rows are joined.
   const rows = await db.all<Row>(
-    `SELECT ${l.select} FROM ${l.from}
-     WHERE ${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
-     ${ORDER_BY(l)} LIMIT ? OFFSET ?`,
+    `SELECT ${l.select}
+     FROM (SELECT ${l.id} AS page_id, ${l.time} AS page_time FROM ${l.table}
+           WHERE ${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
+           ${ORDER_BY(l)} LIMIT ? OFFSET ?) page,
+          ${l.from}
+     WHERE ${l.id} = page.page_id
+     ORDER BY page.page_time DESC, page.page_id DESC`,
     f.partnerId,
     ...statusArgs(f),
     begin,
