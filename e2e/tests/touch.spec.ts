@@ -18,9 +18,17 @@ async function fingerUp(finger: { cdp: CDPSession }): Promise<void> {
 }
 
 /** Holds a finger on the element and checks that it is drawn differently, then as before once let go. */
+/**
+ * A lifted finger taps: the element must not act on it, or a test of how it looks would do what it does
+ * (the sign-out alert's 确定 would end the worker's shared session for every later test).
+ */
+async function keepFromActing(target: Locator): Promise<void> {
+  await target.evaluate((el) => el.addEventListener("click", (e) => e.stopImmediatePropagation(), true));
+}
+
 async function expectPressedLook(page: Page, target: Locator): Promise<void> {
   // Nothing underneath may navigate while the test holds it.
-  await target.evaluate((el) => el.addEventListener("click", (e) => e.stopImmediatePropagation(), true));
+  await keepFromActing(target);
   const idle = await target.screenshot();
   const finger = await fingerDown(page, target);
   try {
@@ -379,6 +387,7 @@ test.describe("pressed state and touch area on every screen", () => {
     demoToken,
   }) => {
     const held = async (target: Locator, name: string) => {
+      await keepFromActing(target);
       const finger = await fingerDown(page, target);
       await expect(target).toHaveAttribute("data-pressed", "");
       await page.waitForTimeout(500);
