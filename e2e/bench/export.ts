@@ -1,14 +1,13 @@
 // Times a statement of about 5,000 earnings rows (导出 on the profit list) on the release build, with the
 // journey's phone profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down): from the tap until the
 // file is handed over, and the longest frame meanwhile. Not a test. Run with `npm run bench:export`.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
+import { DEMO_PHONE, startBackend } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
+import { signInThroughApi } from "../support/fixtures";
 import { applyProfile, newPhoneContext } from "./first_screen_floor";
+import { seededDataDir } from "./seeded_data";
 
 const ROWS = 5_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -22,24 +21,9 @@ const median = (values: number[]) => {
 };
 
 // A demo network large enough that the demo partner has more than 5,000 earnings rows.
-const dataDir = mkdtempSync(join(tmpdir(), "tessavo-export-bench-"));
-const seeded = spawnSync(join(repo, "node_modules/.bin/tsx"), ["src/seed/main.ts", "--orders", "8000"], {
-  cwd: join(repo, "server"),
-  env: { ...process.env, DATA_DIR: dataDir, SEED: "7" },
-  encoding: "utf8",
-});
-if (seeded.status !== 0) throw new Error(`seed failed:\n${seeded.stdout}\n${seeded.stderr}`);
-
-const backend = await startBackend({ env: { DATA_DIR: dataDir, WEB_ROOT: webRoot, QUIET: "1" } });
-const post = (path: string, body: unknown) =>
-  fetch(`${backend.url}/charger${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ data: { token: string } }>);
-await post(`/sms/send/${DEMO_PHONE}`, {});
-const token = (await post("/qeagent/login", { mobile: DEMO_PHONE, code: TEST_SMS_CODE, loginType: "3" })).data
-  .token;
+const data = seededDataDir("export-bench", 8000, { SEED: "7" });
+const backend = await startBackend({ env: { DATA_DIR: data.dir, WEB_ROOT: webRoot, QUIET: "1" } });
+const token = await signInThroughApi(backend.url);
 
 /** The last days whose earnings rows first reach ROWS, counted as the list counts them. */
 async function daysOfRows(): Promise<{ from: string; to: string; rows: number }> {
@@ -127,7 +111,7 @@ try {
 } finally {
   await browser.close();
   await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  data.remove();
 }
 
 const row = (label: string, values: number[], unit: string) =>

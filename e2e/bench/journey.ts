@@ -10,6 +10,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
+import { signInThroughApi } from "../support/fixtures";
 import {
   applyProfile,
   buildStaticCopy,
@@ -115,7 +116,7 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   // takes the page over in the first visit); any valid session serves the returning partner then.
   const token = await loginAnswer
     .then(async (answer) => ((await answer.json()) as { data: { token: string } }).data.token)
-    .catch(() => signInToken(backend));
+    .catch(() => signInThroughApi(backend.url));
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);
@@ -141,19 +142,6 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
     ...money,
     ...periods,
   };
-}
-
-/** A session token of the demo partner, signed in over the API. */
-async function signInToken(backend: Backend): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${backend.url}/charger${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data: { token: string } }>);
-  await post(`/sms/send/${DEMO_PHONE}`, {});
-  return (await post("/qeagent/login", { mobile: DEMO_PHONE, code: TEST_SMS_CODE, loginType: "3" })).data
-    .token;
 }
 
 /** Gzip size of the scripts that had arrived when the login screen became live, read from the build. */
@@ -184,7 +172,10 @@ const inlineFloors: Paints[] = [];
 const coldStarts: number[] = [];
 // One back-end for the cold starts, so the partner's profile keeps a live session from run to run.
 const coldBackend = await startBackend({ env: { WEB_ROOT: webRoot, QUIET: "1" } });
-const coldProfile = await preparePartnerProfile(`${coldBackend.url}/`, await signInToken(coldBackend));
+const coldProfile = await preparePartnerProfile(
+  `${coldBackend.url}/`,
+  await signInThroughApi(coldBackend.url),
+);
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh back-end each run: every sign-in needs its own SMS code.

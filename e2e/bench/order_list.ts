@@ -2,14 +2,13 @@
 // 10,000 orders, every page loaded, then CPU 4× slower while it is flung by finger (touch flings with the
 // browser's own momentum) and by script (900 px a frame). Prints medians over runs, each in a browser of
 // its own, with every run's figure. Not a test; part of `npm run bench`.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
+import { startBackend } from "../support/backend";
 import { findChromium } from "../support/chromium.mjs";
+import { signInThroughApi } from "../support/fixtures";
 import { FIGURES_RECORDER } from "./partner_measures";
+import { seededDataDir } from "./seeded_data";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
@@ -21,27 +20,6 @@ const webRoot = join(repoRoot, "app/dist");
 interface Frames {
   frames: number[];
   elements: number;
-}
-
-function seedOrders(dataDir: string): void {
-  const seeded = spawnSync(
-    join(repoRoot, "node_modules/.bin/tsx"),
-    ["src/seed/main.ts", "--orders", String(ORDERS)],
-    { cwd: join(repoRoot, "server"), env: { ...process.env, DATA_DIR: dataDir }, encoding: "utf8" },
-  );
-  if (seeded.status !== 0) throw new Error(`seed failed:\n${seeded.stdout}\n${seeded.stderr}`);
-}
-
-async function signInToken(backend: Backend): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${backend.url}/charger${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data: { token: string } }>);
-  await post(`/sms/send/${DEMO_PHONE}`, {});
-  return (await post("/qeagent/login", { mobile: DEMO_PHONE, code: TEST_SMS_CODE, loginType: "3" })).data
-    .token;
 }
 
 /** Opens 全部订单 from the dashboard and pulls up page after page until the list holds every order. */
@@ -201,13 +179,12 @@ const summarise = ({ frames, elements }: Frames): Summary => {
   };
 };
 
-const dataDir = mkdtempSync(join(tmpdir(), "tessavo-bench-orders-"));
-seedOrders(dataDir);
-const backend = await startBackend({ env: { WEB_ROOT: webRoot, DATA_DIR: dataDir, QUIET: "1" } });
+const data = seededDataDir("bench-orders", ORDERS);
+const backend = await startBackend({ env: { WEB_ROOT: webRoot, DATA_DIR: data.dir, QUIET: "1" } });
 const touch: Summary[] = [];
 const scripted: Summary[] = [];
 try {
-  const token = await signInToken(backend);
+  const token = await signInThroughApi(backend.url);
   for (let i = 0; i < RUNS; i++) {
     const browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
@@ -230,7 +207,7 @@ try {
   }
 } finally {
   await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  data.remove();
 }
 
 const fmt = (n: number) => n.toFixed(1);
