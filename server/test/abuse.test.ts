@@ -44,9 +44,11 @@ async function token(mobile = PARTNER): Promise<string> {
 
 describe("slow connections", () => {
   it("are closed after the header and request time-outs and capped per client, while others are served", async () => {
+    // The time-outs leave room between "closed at once" and "closed by a time-out", so a busy machine
+    // opening 200 connections does not blur the two.
     await start({
-      headersTimeoutMs: 300,
-      requestTimeoutMs: 700,
+      headersTimeoutMs: 1000,
+      requestTimeoutMs: 1600,
       connectionsCheckMs: 50,
       maxConnectionsPerClient: 20,
       maxConnections: 500,
@@ -70,13 +72,15 @@ describe("slow connections", () => {
       expect(answer.body.code).toBe(1);
 
       const lifetimes = await Promise.all(slow.map((c) => c.closed));
-      const refusedAtOnce = lifetimes.filter((ms) => ms < 250).length;
+      const refusedAtOnce = lifetimes.filter((ms) => ms < 700).length;
       expect(refusedAtOnce).toBeGreaterThanOrEqual(180);
-      expect(Math.max(...lifetimes)).toBeLessThan(2_000);
+      // Only the 20 kept live until the header time-out.
+      expect(lifetimes.filter((ms) => ms >= 950).length).toBeLessThanOrEqual(20);
+      expect(Math.max(...lifetimes)).toBeLessThan(3_000);
       const bodyLife = await slowBody.closed;
-      expect(bodyLife).toBeGreaterThanOrEqual(600);
-      expect(bodyLife).toBeLessThan(2_500);
-      expect(Date.now() - began).toBeLessThan(3_000);
+      expect(bodyLife).toBeGreaterThanOrEqual(1500);
+      expect(bodyLife).toBeLessThan(3_500);
+      expect(Date.now() - began).toBeLessThan(5_000);
     } finally {
       clearInterval(drip);
       for (const c of slow) c.socket.destroy();
