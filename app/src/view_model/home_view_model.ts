@@ -8,6 +8,11 @@ import { BaseViewModel } from "./base_view_model";
 import { PayoutWatch } from "./payout_watch";
 
 const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
+/**
+ * The session whose figures a load has already asked for. An early ask for it after that would be taken
+ * by a later load (after a withdrawal, say) as if it were fresh.
+ */
+let loadingFor: string | null = null;
 
 /**
  * The dashboard's model: the summary record. Until the first answer it holds this partner's last answered
@@ -30,7 +35,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   static askEarly(): void {
     const token = UserInfo.shared.token;
-    if (token) earlyFigures.ask(token);
+    if (token && token !== loadingFor) earlyFigures.ask(token);
   }
 
   /**
@@ -39,6 +44,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   async loadData(): Promise<JXRespond<HomeM>> {
     const session = UserInfo.shared.token;
+    loadingFor = session;
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
     if (answer.code === 1 && answer.data) {
       this.homeM = answer.data;
