@@ -39,26 +39,50 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 export function buildStaticCopy(webRoot: string): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), "tessavo-floor-"));
   cpSync(webRoot, dir, { recursive: true });
-  const html = readFileSync(join(webRoot, "index.html"), "utf8");
+  const page = drawnLoginPage(readFileSync(join(webRoot, "index.html"), "utf8")).replace(
+    /<link rel="modulepreload"[^>]*>/g,
+    "",
+  );
+  if (/<script|modulepreload/.test(page)) throw new Error("the static copy still has a script");
+  writeCompressedPage(dir, page);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The built page with its drawn login screen put in place, the dashboard's frame and every script taken out. */
+export function drawnLoginPage(html: string): string {
   const login = /<template id="first-screen-login">([\s\S]*?)<\/template>/.exec(html)?.[1];
   if (!login) throw new Error("the built page has no drawn login screen");
-  const page = html
+  return html
     .replace(
       /<template id="first-screen-login">[\s\S]*?<\/template>/,
       `<div id="first-screen">${login}</div>`,
     )
     .replace(/<template id="first-screen-dashboard">[\s\S]*?<\/template>/, "")
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
-    .replace(/<link rel="modulepreload"[^>]*>/g, "");
-  if (/<script|modulepreload/.test(page)) throw new Error("the static copy still has a script");
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "");
+}
+
+/** Writes the page as index.html, with the .gz and .br copies the server sends to a browser that takes them. */
+export function writeCompressedPage(dir: string, page: string): void {
   writeFileSync(join(dir, "index.html"), page);
   writeFileSync(join(dir, "index.html.gz"), gzipSync(page, { level: 9 }));
   writeFileSync(
     join(dir, "index.html.br"),
     brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
   );
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** Marks the first frame that shows the dashboard's figures from the server (not a placeholder). */
+export const FIGURES_RECORDER = `(() => {
+  window.benchFigures = -1;
+  new MutationObserver(() => {
+    const balance = document.querySelector("#root .home-head__balance-amount");
+    const text = balance?.textContent ?? "";
+    if (window.benchFigures < 0 && /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null) {
+      window.benchFigures = 0;
+      requestAnimationFrame(() => { window.benchFigures = performance.now(); });
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
+})();`;
 
 /** Records first and largest paint from the page's own paint timing, from its very first script on. */
 export const PAINT_RECORDER = `(() => {
@@ -112,19 +136,7 @@ export async function measureReturning(browser: Browser, url: string, token: str
     localStorage.setItem("tessavo.token", JSON.stringify(value));
     localStorage.setItem("tessavo-first-screen", "dashboard");
   }, token);
-  await page.addInitScript({
-    content: `(() => {
-      window.benchFigures = -1;
-      new MutationObserver(() => {
-        const balance = document.querySelector("#root .home-head__balance-amount");
-        const text = balance?.textContent ?? "";
-        if (window.benchFigures < 0 && /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null) {
-          window.benchFigures = 0;
-          requestAnimationFrame(() => { window.benchFigures = performance.now(); });
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
-    })();`,
-  });
+  await page.addInitScript({ content: FIGURES_RECORDER });
   const drawn = () =>
     page.waitForFunction(() => (window as unknown as { benchFigures: number }).benchFigures > 0);
   await applyProfile(context, page, true);

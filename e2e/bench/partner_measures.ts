@@ -3,10 +3,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { type BrowserContext, chromium } from "@playwright/test";
 import { findChromium } from "../support/chromium.mjs";
-import { applyProfile } from "./first_screen_floor";
+import { applyProfile, drawnLoginPage, FIGURES_RECORDER, writeCompressedPage } from "./first_screen_floor";
 
 const LAUNCH_ARGS = [
   "--disable-gpu",
@@ -21,21 +20,12 @@ const LAUNCH_ARGS = [
  * Written into a folder of its own beside a copy of the pictures it names.
  */
 export function buildSelfContainedFloor(webRoot: string): { dir: string; remove: () => void } {
-  const html = readFileSync(join(webRoot, "index.html"), "utf8");
-  const login = /<template id="first-screen-login">([\s\S]*?)<\/template>/.exec(html)?.[1];
-  if (!login) throw new Error("the built page has no drawn login screen");
-  const page = html
+  const page = drawnLoginPage(readFileSync(join(webRoot, "index.html"), "utf8"))
     .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (_, href: string) => {
       return `<style>${readFileSync(join(webRoot, href), "utf8")}</style>`;
     })
     .replace(/<link rel="(icon|apple-touch-icon|manifest|modulepreload)"[^>]*>/g, "")
-    .replace("</title>", '</title><link rel="icon" href="data:,">')
-    .replace(
-      /<template id="first-screen-login">[\s\S]*?<\/template>/,
-      `<div id="first-screen">${login}</div>`,
-    )
-    .replace(/<template id="first-screen-dashboard">[\s\S]*?<\/template>/, "")
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "");
+    .replace("</title>", '</title><link rel="icon" href="data:,">');
   if (/<script|<link rel="stylesheet"/.test(page))
     throw new Error("the floor still loads a script or a sheet");
   const dir = mkdtempSync(join(tmpdir(), "tessavo-floor-inline-"));
@@ -45,27 +35,11 @@ export function buildSelfContainedFloor(webRoot: string): { dir: string; remove:
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, readFileSync(join(webRoot, asset)));
   }
-  writeFileSync(join(dir, "index.html"), page);
-  writeFileSync(join(dir, "index.html.gz"), gzipSync(page, { level: 9 }));
-  writeFileSync(
-    join(dir, "index.html.br"),
-    brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-  );
+  writeCompressedPage(dir, page);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Marks the first frame that shows the dashboard's figures from the server (not a placeholder). */
-export const FIGURES_RECORDER = `(() => {
-  window.benchFigures = -1;
-  new MutationObserver(() => {
-    const balance = document.querySelector("#root .home-head__balance-amount");
-    const text = balance?.textContent ?? "";
-    if (window.benchFigures < 0 && /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null) {
-      window.benchFigures = 0;
-      requestAnimationFrame(() => { window.benchFigures = performance.now(); });
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
-})();`;
+export { FIGURES_RECORDER };
 
 const figuresDrawn = (context: BrowserContext) =>
   context
