@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend } from "../support/backend";
 import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
 import { pullDown } from "../support/gestures";
+import { still, topScreen, watch } from "../support/screens";
 
 // The money journey on a back-end of its own: withdrawals change balances that other files read.
 test.describe.configure({ mode: "serial" });
@@ -55,14 +56,6 @@ async function openDashboard(page: Page, mobile: string): Promise<Locator> {
 }
 
 /** Requests to one endpoint, as sent. */
-function watch(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `/charger${endpoint}`) seen.push(request);
-  });
-  return seen;
-}
-
 const params = (request: Request) => new URL(request.url()).searchParams;
 
 async function scrollToEnd(content: Locator): Promise<void> {
@@ -76,16 +69,6 @@ async function scrollToEnd(content: Locator): Promise<void> {
 }
 
 const toast = (page: Page) => page.getByTestId("theam-toast");
-
-/** A screenshot once page transitions, fades and the list's "刷新完成" have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await expect(page.getByText("刷新完成")).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await snap(page, name);
-}
-
-/** The screen on top of the stack (closed screens may stay in the page, hidden). */
-const topScreen = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
 test("the earnings open their profit lists with the dashboard's figure and the day's range", async ({
   page,

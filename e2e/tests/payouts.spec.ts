@@ -1,7 +1,8 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type Backend, startBackend } from "../support/backend";
-import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
+import { expect, seedSession, signInThroughApi, test } from "../support/fixtures";
 import { pullDown } from "../support/gestures";
+import { still, topScreen, watch } from "../support/screens";
 
 // Withdrawals followed to their end, notices of them and hidden amounts, on a back-end of their own.
 test.describe.configure({ mode: "serial" });
@@ -62,23 +63,6 @@ async function openDashboard(page: Page, mobile: string): Promise<Locator> {
   const dashboard = page.locator(".home-center");
   await expect(dashboard.locator(".home-head__balance-amount")).not.toHaveText(/^(0\.0|--)$/);
   return dashboard;
-}
-
-function watch(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `/charger${endpoint}`) seen.push(request);
-  });
-  return seen;
-}
-
-/** The screen on top of the stack (closed screens may stay in the page, hidden). */
-const topScreen = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-
-async function still(page: Page, name: string): Promise<void> {
-  await expect(page.getByText("刷新完成")).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await snap(page, name);
 }
 
 async function back(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Locator, Page, Request } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend } from "../support/backend";
 import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
+import { still, topScreen, watch } from "../support/screens";
 
 // Lists narrowed to a period, their totals, the chart and the statements, on back-ends of their own.
 test.describe.configure({ mode: "serial" });
@@ -32,22 +33,6 @@ async function openDashboard(page: Page, b: Backend): Promise<Locator> {
   const dashboard = page.locator(".home-center");
   await expect(dashboard.locator(".home-head__balance-amount")).not.toHaveText(/^(0\.0|--)$/);
   return dashboard;
-}
-
-function watch(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `/charger${endpoint}`) seen.push(request);
-  });
-  return seen;
-}
-
-const topScreen = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-
-async function still(page: Page, name: string): Promise<void> {
-  await expect(page.getByText("刷新完成")).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await snap(page, name);
 }
 
 /** The time keys of the last request to an endpoint, and its page. */
