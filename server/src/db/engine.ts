@@ -4,6 +4,9 @@
  */
 export type Row = Record<string, unknown>;
 
+/** A column's type, as PostgreSQL names it, for writing many rows at once. */
+export type ColumnType = "bigint" | "integer" | "text";
+
 export interface Db {
   readonly engine: "sqlite" | "postgres";
   all<T = Row>(sql: string, ...args: unknown[]): Promise<T[]>;
@@ -12,6 +15,17 @@ export interface Db {
   run(sql: string, ...args: unknown[]): Promise<number>;
   /** Runs an INSERT of one row; answers the new row's id. */
   insert(sql: string, ...args: unknown[]): Promise<number>;
+  /**
+   * Inside a transaction: inserts many rows into `table`, given column by column (every array as
+   * long as the others), in few statements. Ids given in an `id` column are kept, and the table's own
+   * numbering continues after the highest.
+   */
+  insertColumns(table: string, columns: Record<string, ColumnType>, values: unknown[][]): Promise<void>;
+  /**
+   * Inside a transaction: the id the next row of `table` gets, one above the highest stored, whatever
+   * earlier rolled-back transactions took, so ids counted from it can be given explicitly.
+   */
+  nextId(table: string): Promise<number>;
   /**
    * Runs `work` in one transaction on the handle it is given (statements on the outer handle wait
    * until it ends). Commits when `work` succeeds, rolls back when it throws. Inside a transaction,

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import pg from "pg";
-import type { Db } from "./engine.js";
+import type { ColumnType, Db } from "./engine.js";
 import { POSTGRES_MIGRATIONS } from "./schema-postgres.js";
 
 /** Counts and sums arrive as JS numbers, as from SQLite: every stored figure is an integer far below 2^53. */
@@ -73,6 +73,28 @@ class PostgresDb implements Db {
   }
   async insert(sql: string, ...args: unknown[]) {
     return Number((await this.query(`${sql} RETURNING id`, args)).rows[0].id);
+  }
+  async insertColumns(table: string, columns: Record<string, ColumnType>, values: unknown[][]) {
+    if (!this.inTransaction.getStore())
+      throw new Error("rows are inserted in bulk only inside a transaction");
+    const names = Object.keys(columns);
+    if ((values[0]?.length ?? 0) === 0) return;
+    // One statement of one parameter per column, whatever the number of rows.
+    await this.query(
+      `INSERT INTO ${table} (${names.join(", ")}) SELECT * FROM unnest(${names
+        .map((name, i) => `$${i + 1}::${columns[name]}[]`)
+        .join(", ")})`,
+      values,
+    );
+    if ("id" in columns)
+      await this.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), max(id)) FROM ${table}`, []);
+  }
+  async nextId(table: string) {
+    if (!this.inTransaction.getStore()) throw new Error("ids are counted only inside a transaction");
+    const row = await this.get<{ n: number }>(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), coalesce(max(id), 0) + 1, false) AS n FROM ${table}`,
+    );
+    return Number(row!.n);
   }
   async lockPartner(partnerId: number) {
     if (!this.inTransaction.getStore())
