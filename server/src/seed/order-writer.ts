@@ -78,6 +78,7 @@ export class OrderWriter {
     private readonly db: Db,
     private readonly contexts: Map<number, DeviceContext>,
     private readonly onSlice: (written: number) => void = () => {},
+    private readonly slice = SLICE,
   ) {}
 
   async add(o: NewOrder) {
@@ -135,7 +136,7 @@ export class OrderWriter {
         );
       }
     }
-    if (++this.pending >= SLICE) await this.flush();
+    if (++this.pending >= this.slice) await this.flush();
   }
 
   /** Writes what has been added; afterwards others may write such rows, and the next `add` counts ids again. */
