@@ -202,6 +202,7 @@ async function candidatePage<Row>(
   db: Db,
   l: DayList,
   f: ListFilter,
+  piece: string,
   begin: number,
   end: number,
   page: Paging,
@@ -221,7 +222,7 @@ async function candidatePage<Row>(
      FROM (SELECT 1 AS one) counted
      LEFT JOIN (SELECT * FROM matched ORDER BY page_time DESC, page_id DESC LIMIT ? OFFSET ?) p ON 1 = 1
      ORDER BY p.page_time DESC, p.page_id DESC`,
-    search.arg(f.orderNo!),
+    piece,
     SEARCH_CANDIDATES + 1,
     SEARCH_CANDIDATES,
     likeEscaped(f.orderNo!),
@@ -246,8 +247,10 @@ async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number,
   // The number index gives candidates for pieces of three letters or more. % and _ are matched
   // literally, which only the escaped LIKE does, so such searches walk the rows instead.
   if (needle.length >= 3 && !/[%_\\]/.test(needle)) {
-    const found = await candidatePage<Row>(db, l, f, begin, end, page);
-    if (found) return found;
+    for (const piece of db.orderSearch.args(needle)) {
+      const found = await candidatePage<Row>(db, l, f, piece, begin, end, page);
+      if (found) return found;
+    }
   }
   const where = `${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
     AND o.order_no ${db.caseless} ? ESCAPE '\\'`;
