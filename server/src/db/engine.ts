@@ -39,10 +39,11 @@ export interface Db {
   lockPartner(partnerId: number): Promise<void>;
   /**
    * Orders by a piece (three letters or more, no wildcard) of their number, through an index:
-   * `ids` is a subquery of candidate order ids taking one parameter, made by `arg` from the piece.
+   * `ids` is a subquery of candidate order ids taking one parameter, made by `args` from the piece:
+   * a quick one first, and narrower ones to try when it finds too many candidates.
    * Candidates may include orders that do not contain the piece; callers check with LIKE.
    */
-  readonly orderSearch: { ids: string; arg(piece: string): string };
+  readonly orderSearch: { ids: string; args(piece: string): string[] };
   /** The operator that matches a LIKE pattern whatever the letters' case ("LIKE" on SQLite already). */
   readonly caseless: "LIKE" | "ILIKE";
   /**

@@ -46,7 +46,7 @@ class PostgresDb implements Db {
   readonly caseless = "ILIKE";
   readonly orderSearch = {
     ids: "SELECT id FROM orders WHERE order_no ILIKE ? ESCAPE '\\'",
-    arg: likePattern,
+    args: likePatterns,
   };
   private readonly inTransaction = new AsyncLocalStorage<pg.PoolClient>();
 
@@ -143,11 +143,17 @@ class PostgresDb implements Db {
 }
 
 /**
- * The LIKE pattern of the candidates: the piece's last nine letters at most. Every trigram of a
- * pattern is looked up, and an order number's first digits (its date) are in very many numbers;
- * the caller checks the whole piece.
+ * The LIKE patterns of the candidates: the piece's last six letters, then its last twelve. Every
+ * trigram of a pattern is looked up and their entries intersected, so each letter more costs time
+ * (at a million orders: six letters 1.8 ms, nine 3 ms, a whole number 17 ms), while six letters of
+ * a number's varying end mostly leave a few candidates; twelve serve the rare piece whose end is
+ * common. An order number's first digits (its date) are in very many numbers. The caller checks
+ * the whole piece.
  */
-const likePattern = (piece: string) => `%${piece.slice(-9).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+function likePatterns(piece: string): string[] {
+  const pattern = (letters: string) => `%${letters.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return piece.length > 6 ? [pattern(piece.slice(-6)), pattern(piece.slice(-12))] : [pattern(piece)];
+}
 
 /** Any numbers work as the locks' keys as long as every instance uses the same ones. */
 const MIGRATION_LOCK = 7_305_516_001;

@@ -24,7 +24,7 @@ class SqliteDb implements Db {
   readonly caseless = "LIKE";
   readonly orderSearch = {
     ids: "SELECT rowid FROM order_numbers WHERE order_numbers MATCH ?",
-    arg: searchTerms,
+    args: (piece: string) => [searchTerms(piece)],
   };
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
   private readonly inTransaction = new AsyncLocalStorage<true>();

@@ -186,29 +186,70 @@ async function pageOf<Row>(db: Db, l: DayList, where: string, args: unknown[], t
   );
 }
 
+interface Counted {
+  search_candidates: number;
+  search_total: number;
+  page_id: number | null;
+  page_time: number | null;
+}
+
+/**
+ * A search through the number index, in one statement so the index is searched once: the
+ * candidates (at most SEARCH_CANDIDATES + 1), the partner's rows among them that match, their
+ * count and the page. Answers null when there are too many candidates for this to pay.
+ */
+async function candidatePage<Row>(
+  db: Db,
+  l: DayList,
+  f: ListFilter,
+  piece: string,
+  begin: number,
+  end: number,
+  page: Paging,
+): Promise<{ rows: Row[]; total: number } | null> {
+  const search = db.orderSearch;
+  // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
+  // and the number as an expression from searching the number index again with all its pieces.
+  const found = await db.all<Counted & Row>(
+    `WITH candidates(id) AS MATERIALIZED (${search.ids} LIMIT ?),
+     few(n) AS MATERIALIZED (SELECT count(*) FROM candidates),
+     matched AS MATERIALIZED (
+       SELECT ${l.select}, ${l.id} AS page_id, ${l.time} AS page_time FROM ${l.from}
+       WHERE ${l.orderId} IN (SELECT id FROM candidates) AND (SELECT n FROM few) <= ?
+         AND (o.order_no || '') ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
+         AND ${l.time} >= ? AND ${l.time} <= ?)
+     SELECT (SELECT n FROM few) AS search_candidates, (SELECT count(*) FROM matched) AS search_total, p.*
+     FROM (SELECT 1 AS one) counted
+     LEFT JOIN (SELECT * FROM matched ORDER BY page_time DESC, page_id DESC LIMIT ? OFFSET ?) p ON 1 = 1
+     ORDER BY p.page_time DESC, p.page_id DESC`,
+    piece,
+    SEARCH_CANDIDATES + 1,
+    SEARCH_CANDIDATES,
+    likeEscaped(f.orderNo!),
+    f.partnerId,
+    ...statusArgs(f),
+    begin,
+    end,
+    page.pageSize,
+    page.offset,
+  );
+  const first = found[0];
+  if (!first || Number(first.search_candidates) > SEARCH_CANDIDATES) return null;
+  const rows = found
+    .filter((r) => r.page_id !== null)
+    .map(({ search_candidates: _c, search_total: _t, page_id: _i, page_time: _p, ...row }) => row as Row);
+  return { rows, total: Number(first.search_total) };
+}
+
 async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
   if (!l.orderId) throw new Error(`list ${l.list} has no order to search by`);
   const needle = f.orderNo!;
   // The number index gives candidates for pieces of three letters or more. % and _ are matched
   // literally, which only the escaped LIKE does, so such searches walk the rows instead.
   if (needle.length >= 3 && !/[%_\\]/.test(needle)) {
-    const search = db.orderSearch;
-    const piece = search.arg(needle);
-    const candidates = await count(
-      db,
-      `SELECT count(*) AS n FROM (${search.ids} LIMIT ?) c`,
-      piece,
-      SEARCH_CANDIDATES + 1,
-    );
-    if (candidates <= SEARCH_CANDIDATES) {
-      // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
-      // and the number as an expression from searching the number index again with all its pieces.
-      const where = `${l.orderId} IN (${search.ids})
-        AND (o.order_no || '') ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
-        AND ${l.time} >= ? AND ${l.time} <= ?`;
-      const args = [piece, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
-      const total = await count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args);
-      return { rows: await pageOf<Row>(db, l, where, args, total, page), total };
+    for (const piece of db.orderSearch.args(needle)) {
+      const found = await candidatePage<Row>(db, l, f, piece, begin, end, page);
+      if (found) return found;
     }
   }
   const where = `${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
