@@ -1,5 +1,6 @@
 // The 全部订单 door at a million orders: the release build against the reference back-end seeded with
-// BENCH_ORDERS orders (1,000,000 by default; SQLite, or the empty PostgreSQL database of DATABASE_URL), a
+// BENCH_ORDERS orders (1,000,000 by default; SQLite, or the empty PostgreSQL database of DATABASE_URL; or the
+// folder of BENCH_DATA_DIR seeded earlier), a
 // returning partner at the mobile profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s), timed from the
 // tap on the door to the first order cards drawn. Prints the median over BENCH_RUNS runs (5 by default),
 // each in a context of its own, with every run's figure, the requests the screen made, and the server's
@@ -41,7 +42,7 @@ const DOOR_RECORDER = `(() => {
 
 interface Run {
   ms: number;
-  requests: { path: string; ms: number; bytes: number }[];
+  requests: { path: string; sent: number; answered: number }[];
 }
 
 async function measureDoor(browser: Browser, url: string, token: string): Promise<Run> {
@@ -67,7 +68,6 @@ async function measureDoor(browser: Browser, url: string, token: string): Promis
   await page.goto(url, { waitUntil: "commit" });
   await figures();
   await page.waitForTimeout(1500);
-  const before = await page.evaluate(() => performance.now());
   await page.locator(".home-order__tile").filter({ hasText: "全部订单" }).tap();
   await page.waitForFunction(
     () => (window as unknown as { benchDoor: { drawn: number } }).benchDoor.drawn > 0,
@@ -79,17 +79,22 @@ async function measureDoor(browser: Browser, url: string, token: string): Promis
   const door = await page.evaluate(
     () => (window as unknown as { benchDoor: { tapped: number; drawn: number } }).benchDoor,
   );
+  // The screen's requests, from the tap: when each went out and when its answer was in.
   const requests = await page.evaluate(
-    (from) =>
+    (tapped) =>
       performance
         .getEntriesByType("resource")
-        .filter((e) => e.startTime >= from && new URL(e.name).pathname.startsWith("/charger/"))
+        .filter((e) => e.startTime >= tapped && new URL(e.name).pathname.startsWith("/charger/"))
         .map((e) => {
           const r = e as PerformanceResourceTiming;
           const u = new URL(r.name);
-          return { path: u.pathname + u.search, ms: r.responseEnd - r.startTime, bytes: r.encodedBodySize };
+          return {
+            path: u.pathname + u.search,
+            sent: r.startTime - tapped,
+            answered: r.responseEnd - tapped,
+          };
         }),
-    before,
+    door.tapped,
   );
   await context.close();
   if (door.tapped < 0) throw new Error("the tap on the door was not seen");
@@ -111,10 +116,15 @@ async function serverMs(base: string, path: string, token: string): Promise<numb
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const engine = process.env.DATABASE_URL ? "PostgreSQL" : "SQLite";
-console.log(`seeding ${ORDERS} orders (${engine}) …`);
-const seedStart = Date.now();
-const data = seededDataDir("million", ORDERS);
-console.log(`seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+// A folder (and with DATABASE_URL its database) seeded earlier with `npm run seed -- --orders …` is reused as it is.
+const given = process.env.BENCH_DATA_DIR;
+let data = { dir: given ?? "", remove: () => {} };
+if (!given) {
+  console.log(`seeding ${ORDERS} orders (${engine}) …`);
+  const seedStart = Date.now();
+  data = seededDataDir("million", ORDERS);
+  console.log(`seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+}
 const backend = await startBackend({ env: { WEB_ROOT: webRoot, DATA_DIR: data.dir, QUIET: "1" } });
 const runs: Run[] = [];
 try {
@@ -136,18 +146,25 @@ try {
   const figures = runs.map((r) => r.ms);
   const sorted = [...figures].sort((a, b) => a - b);
   console.log(
-    `全部订单 door → first order cards, ${ORDERS} orders on ${engine}, mobile profile, ${RUNS} runs`,
+    `全部订单 door → first order cards, ${given ? "the seeded folder's" : ORDERS} orders on ${engine}, mobile profile, ${RUNS} runs`,
   );
   console.log(
     `  median ${median(figures).toFixed(0)} ms, range ${sorted[0].toFixed(0)}–${sorted.at(-1)!.toFixed(0)} ms` +
       `   (runs: ${figures.map((f) => f.toFixed(0)).join(", ")}; target ≤ ${TARGET_MS} ms)`,
   );
-  console.log(
-    "  requests after the tap (last run; in the browser with the profile, then the server's own time):",
-  );
-  for (const r of runs.at(-1)!.requests) {
-    const own = await serverMs(backend.url, r.path, token);
-    console.log(`    ${r.path}  ${r.ms.toFixed(0)} ms, ${r.bytes} B   server ${own.toFixed(1)} ms`);
+  console.log("  the screen's requests, ms after the tap (sent → answered), and the server's own time:");
+  const paths = new Map<string, { sent: number[]; answered: number[] }>();
+  for (const r of runs.flatMap((run) => run.requests)) {
+    const seen = paths.get(r.path) ?? { sent: [], answered: [] };
+    seen.sent.push(r.sent);
+    seen.answered.push(r.answered);
+    paths.set(r.path, seen);
+  }
+  for (const [path, seen] of paths) {
+    const own = await serverMs(backend.url, path, token);
+    console.log(
+      `    ${path}  ${median(seen.sent).toFixed(0)} → ${median(seen.answered).toFixed(0)} ms (median of ${seen.sent.length})   server ${own.toFixed(1)} ms`,
+    );
   }
 } finally {
   await backend.close();
