@@ -415,4 +415,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TRIGGER flows_counted_out AFTER DELETE ON balance_flows REFERENCING OLD TABLE AS old_rows
     FOR EACH STATEMENT EXECUTE FUNCTION flows_counted();
   `,
+  `
+  -- The longest order number, read from one index entry: a search for a number at least that long
+  -- is a search for that number itself.
+  CREATE INDEX orders_by_number_length ON orders ((length(order_no)));
+  `,
 ];

@@ -272,8 +272,16 @@ async function candidatePage<Row>(
   const search = db.orderSearch;
   // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
   // and the number as an expression from searching the number index again with all its pieces.
+  // A number with no letters of two cases, at least as long as the longest stored, is contained
+  // only in itself: its one order comes from the unique index instead of the trigrams.
+  const needle = f.orderNo!;
+  const exact = needle.toLowerCase() === needle.toUpperCase() ? needle.length : 0;
   const found = await db.all<Counted & Row>(
-    `WITH candidates(id) AS MATERIALIZED (${search.ids} LIMIT ?),
+    `WITH longest(n) AS MATERIALIZED (SELECT length(order_no) FROM orders ORDER BY length(order_no) DESC LIMIT 1),
+     candidates(id) AS MATERIALIZED (
+       SELECT id FROM orders WHERE order_no = ? AND ? >= (SELECT n FROM longest)
+       UNION ALL
+       SELECT * FROM (${search.ids} LIMIT ?) c WHERE ? < (SELECT n FROM longest)),
      few(n) AS MATERIALIZED (SELECT count(*) FROM candidates),
      matched AS MATERIALIZED (
        SELECT ${l.select}, ${l.id} AS page_id, ${l.time} AS page_time FROM ${l.from}
@@ -284,10 +292,13 @@ async function candidatePage<Row>(
      FROM (SELECT 1 AS one) counted
      LEFT JOIN (SELECT * FROM matched ORDER BY page_time DESC, page_id DESC LIMIT ? OFFSET ?) p ON 1 = 1
      ORDER BY p.page_time DESC, p.page_id DESC`,
+    needle,
+    exact,
     piece,
     SEARCH_CANDIDATES + 1,
+    exact,
     SEARCH_CANDIDATES,
-    likeEscaped(f.orderNo!),
+    likeEscaped(needle),
     f.partnerId,
     ...statusArgs(f),
     begin,
