@@ -420,4 +420,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- is a search for that number itself.
   CREATE INDEX orders_by_number_length ON orders ((length(order_no)));
   `,
+  `
+  -- New trigrams wait in a short list until merged into the index; every search reads the whole
+  -- list, so it is kept short (at a million orders, 20,000 waiting orders made a search 50% slower).
+  ALTER INDEX orders_by_number_trigrams SET (gin_pending_list_limit = 512);
+  `,
 ];
