@@ -227,6 +227,21 @@ describe("order list pages", () => {
     expect(earnings.rows).toEqual(["20240303P7Q12345"]);
   });
 
+  it("a number as long as the longest stored is found by itself, and inside longer ones once they are stored", async () => {
+    const whole = "123456789012345678901234567890";
+    const search = async (orderNo: string) => (await everyPage({ orderNo }, 2)).rows;
+    await addOrders(server.db, partner, [{ at: at("2024-03-05 21:00:00"), orderNo: whole }]);
+    expect(await search(whole)).toEqual([whole]);
+    expect(await search(whole.slice(-8))).toEqual([whole]);
+    await addOrders(server.db, partner, [
+      { at: at("2024-03-05 22:00:00"), orderNo: `9${whole}` },
+      { at: at("2024-03-05 23:00:00"), orderNo: `XY${whole}` },
+    ]);
+    expect(await search(whole)).toEqual([`XY${whole}`, `9${whole}`, whole]);
+    // Letters of either case: never the number itself alone.
+    expect(await search(`xy${whole}`)).toEqual([`XY${whole}`]);
+  });
+
   it("a search's total follows new orders", async () => {
     const before = (await get(server, "/qeorder-agent", token, { orderNo: "K0" })).body.data.totalCount;
     await addOrders(server.db, partner, [{ at: at("2024-03-05 20:00:00"), orderNo: "20240305K0999" }]);

@@ -3,7 +3,7 @@ import { prepared } from "../db/sql.js";
 import { DEVICE_TYPE, ORDER_STATUS } from "../domain/codes.js";
 import { recordOrder } from "../domain/orders.js";
 import { createDevice, createHotel, createPartner } from "../domain/partners.js";
-import { DAY_SECONDS } from "../time.js";
+import { DAY_SECONDS, formatTime } from "../time.js";
 
 /** Mobiles of the benchmark's own partners: a range no seeded or real partner uses. */
 const mobileOf = (n: number) => `1990000${String(n).padStart(4, "0")}`;
@@ -47,13 +47,16 @@ export async function crowdPartners(db: Db, count: number, ordersEach: number, n
         });
         for (let i = 0; i < ordersEach; i++) {
           const [goodsName, payFen] = GOODS[i % GOODS.length];
+          // Newest first at a steady pace over 30 days, a refund now and then.
+          const orderAt = now - Math.floor(((i + 0.5) * 30 * DAY_SECONDS) / ordersEach);
           await recordOrder(tx, {
             deviceId,
             goodsName,
             payFen,
-            // Newest first at a steady pace over 30 days, a refund now and then.
-            at: now - Math.floor(((i + 0.5) * 30 * DAY_SECONDS) / ordersEach),
+            at: orderAt,
             status: i % 17 === 16 ? ORDER_STATUS.refunded : ORDER_STATUS.completed,
+            // As long as the seed's numbers, so the data set's longest number stays the same.
+            orderNo: `${formatTime(orderAt)!.replace(/\D/g, "")}${8_000_000 + n * 1000 + i}`,
           });
         }
         return partnerId;

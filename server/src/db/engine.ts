@@ -9,6 +9,11 @@ export type ColumnType = "bigint" | "integer" | "text";
 
 export interface Db {
   readonly engine: "sqlite" | "postgres";
+  /**
+   * Whether each statement is a round trip to another process, so that one larger statement beats
+   * several small ones (on SQLite, in the process, the small ones are quicker).
+   */
+  readonly roundTrips: boolean;
   all<T = Row>(sql: string, ...args: unknown[]): Promise<T[]>;
   get<T = Row>(sql: string, ...args: unknown[]): Promise<T | undefined>;
   /** Runs a statement; answers how many rows it changed. */

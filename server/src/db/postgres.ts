@@ -43,6 +43,7 @@ const RETRIES = 5;
  */
 class PostgresDb implements Db {
   readonly engine = "postgres";
+  readonly roundTrips = true;
   readonly caseless = "ILIKE";
   readonly orderSearch = {
     ids: "SELECT id FROM orders WHERE order_no ILIKE ? ESCAPE '\\'",

@@ -415,4 +415,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TRIGGER flows_counted_out AFTER DELETE ON balance_flows REFERENCING OLD TABLE AS old_rows
     FOR EACH STATEMENT EXECUTE FUNCTION flows_counted();
   `,
+  `
+  -- The longest order number, read from one index entry: a search for a number at least that long
+  -- is a search for that number itself.
+  CREATE INDEX orders_by_number_length ON orders ((length(order_no)));
+  `,
+  `
+  -- New trigrams wait in a short list until merged into the index; every search reads the whole
+  -- list, so it is kept short (at a million orders, 20,000 waiting orders made a search 50% slower).
+  ALTER INDEX orders_by_number_trigrams SET (gin_pending_list_limit = 512);
+  `,
 ];

@@ -380,4 +380,9 @@ export const MIGRATIONS: string[] = [
     ON CONFLICT (partner_id, day) DO UPDATE SET order_count = order_count + 1;
   END;
   `,
+  `
+  -- The longest order number, read from one index entry: a search for a number at least that long
+  -- is a search for that number itself.
+  CREATE INDEX orders_by_number_length ON orders(length(order_no));
+  `,
 ];

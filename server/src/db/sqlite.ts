@@ -21,6 +21,7 @@ function searchTerms(piece: string): string {
  */
 class SqliteDb implements Db {
   readonly engine = "sqlite";
+  readonly roundTrips = false;
   readonly caseless = "LIKE";
   readonly orderSearch = {
     ids: "SELECT rowid FROM order_numbers WHERE order_numbers MATCH ?",
