@@ -1,0 +1,74 @@
+import type { Plugin } from "vite";
+
+/** Stands in the entry's code for the list of the signed-in shell's script files. */
+export const SHELL_SCRIPTS_TOKEN = "__tessavo_shell_scripts__";
+
+/** The modules whose scripts (with all they import) make up the app beneath the login screen. */
+const SHELL_MODULES = [/\/src\/app\.tsx$/, /\/src\/pages\/main_tab\.tsx$/];
+
+interface ChunkInfo {
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  moduleIds: string[];
+}
+
+// A chunk of style sheets only is dropped from the build: there is no script to fetch.
+const stylesOnly = (chunk: ChunkInfo) =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css(\?|$)/.test(id));
+
+/**
+ * The script files of the shell modules and everything they import statically, without what the entry
+ * itself loads: the files a login screen can fetch ahead without running them.
+ */
+export function shellScriptFiles(chunks: Record<string, ChunkInfo>): string[] {
+  const byName = new Map(Object.values(chunks).map((chunk) => [chunk.fileName, chunk]));
+  const reach = (from: string[]) => {
+    const seen = new Set<string>();
+    const walk = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      for (const next of byName.get(name)?.imports ?? []) walk(next);
+    };
+    for (const name of from) walk(name);
+    return seen;
+  };
+  const entry = reach(
+    Object.values(chunks)
+      .filter((chunk) => chunk.isEntry)
+      .map((chunk) => chunk.fileName),
+  );
+  const roots = Object.values(chunks)
+    .filter((chunk) => SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+    .map((chunk) => chunk.fileName);
+  return [...reach(roots)].filter((name) => {
+    const chunk = byName.get(name);
+    return !entry.has(name) && name.endsWith(".js") && chunk !== undefined && !stylesOnly(chunk);
+  });
+}
+
+/**
+ * Start-up's scripts for a phone on a slow line:
+ * - the entry is marked for eager compiling, so the engine compiles it while its bytes stream in rather
+ *   than function by function on the main thread as the login screen first renders;
+ * - the entry learns the shell's script files, so the login screen can fetch them ahead, unrun.
+ */
+export function startUpScripts(): Plugin {
+  return {
+    name: "start-up-scripts",
+    apply: "build",
+    renderChunk(code, chunk, _options, meta) {
+      if (!chunk.isEntry || !code.includes(SHELL_SCRIPTS_TOKEN)) return null;
+      // The names still carry the bundler's hash placeholders here, so the entry's own hash follows them.
+      const files = shellScriptFiles(meta.chunks as Record<string, ChunkInfo>);
+      return { code: code.split(SHELL_SCRIPTS_TOKEN).join(files.join(",")), map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        // After minifying, which would drop the comment; it must come first in the file.
+        if (file.type === "chunk" && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
