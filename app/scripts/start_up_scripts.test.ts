@@ -13,10 +13,14 @@ const chunk = (
 });
 
 describe("shell script files", () => {
-  it("lists the shell's chunks and what they import, without the entry's own and style-only chunks", () => {
+  it("lists the shell's chunks and what they import in running order, without the entry's own and style-only chunks", () => {
     const chunks = Object.fromEntries(
       [
         chunk("assets/main-1.js", { entry: true, imports: ["assets/shared-1.js"] }),
+        chunk("assets/main_tab-1.js", {
+          facade: "/w/app/src/pages/main_tab.tsx",
+          imports: ["assets/toolkit-1.js"],
+        }),
         chunk("assets/shared-1.js", {}),
         chunk("assets/app-1.js", {
           facade: "/w/app/src/app.tsx",
@@ -25,18 +29,15 @@ describe("shell script files", () => {
         chunk("assets/toolkit-1.js", { imports: ["assets/deep-1.js"] }),
         chunk("assets/deep-1.js", {}),
         chunk("assets/styles-1.js", { modules: ["/w/app/src/a.css"] }),
-        chunk("assets/main_tab-1.js", {
-          facade: "/w/app/src/pages/main_tab.tsx",
-          imports: ["assets/toolkit-1.js"],
-        }),
         chunk("assets/order_page-1.js", { facade: "/w/app/src/pages/home/order/order_page.tsx" }),
       ].map((c) => [c.fileName, c]),
     );
-    expect(shellScriptFiles(chunks).sort()).toEqual([
-      "assets/app-1.js",
+    // Each after what it imports, the app before the shell.
+    expect(shellScriptFiles(chunks)).toEqual([
       "assets/deep-1.js",
-      "assets/main_tab-1.js",
       "assets/toolkit-1.js",
+      "assets/app-1.js",
+      "assets/main_tab-1.js",
     ]);
   });
 });

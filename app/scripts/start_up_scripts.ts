@@ -20,39 +20,50 @@ const stylesOnly = (chunk: ChunkInfo) =>
 
 /**
  * The script files of the shell modules and everything they import statically, without what the entry
- * itself loads: the files a login screen can fetch ahead without running them.
+ * itself loads, each after what it imports: the files a login screen can fetch ahead and run one by one.
  */
 export function shellScriptFiles(chunks: Record<string, ChunkInfo>): string[] {
   const byName = new Map(Object.values(chunks).map((chunk) => [chunk.fileName, chunk]));
+  // Each file after the files it imports: run in this order, every file finds what it needs already run.
   const reach = (from: string[]) => {
+    const order: string[] = [];
     const seen = new Set<string>();
     const walk = (name: string) => {
       if (seen.has(name)) return;
       seen.add(name);
       for (const next of byName.get(name)?.imports ?? []) walk(next);
+      order.push(name);
     };
     for (const name of from) walk(name);
-    return seen;
+    return order;
   };
-  const entry = reach(
-    Object.values(chunks)
-      .filter((chunk) => chunk.isEntry)
-      .map((chunk) => chunk.fileName),
+  const entry = new Set(
+    reach(
+      Object.values(chunks)
+        .filter((chunk) => chunk.isEntry)
+        .map((chunk) => chunk.fileName),
+    ),
   );
   const roots = Object.values(chunks)
     .filter((chunk) => SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+    .sort((a, b) => shellRank(a) - shellRank(b))
     .map((chunk) => chunk.fileName);
-  return [...reach(roots)].filter((name) => {
+  return reach(roots).filter((name) => {
     const chunk = byName.get(name);
     return !entry.has(name) && name.endsWith(".js") && chunk !== undefined && !stylesOnly(chunk);
   });
 }
 
+/** The app before the shell, as start-up runs them. */
+const shellRank = (chunk: ChunkInfo) =>
+  SHELL_MODULES.findIndex((pattern) => pattern.test(chunk.facadeModuleId ?? ""));
+
 /**
  * Start-up's scripts for a phone on a slow line:
  * - the entry is marked for eager compiling, so the engine compiles it while its bytes stream in rather
  *   than function by function on the main thread as the login screen first renders;
- * - the entry learns the shell's script files, so the login screen can fetch them ahead, unrun.
+ * - the entry learns the shell's script files in running order, so the login screen can fetch them
+ *   ahead and run them one per task.
  */
 export function startUpScripts(): Plugin {
   return {

@@ -43,8 +43,8 @@ const atRoot = () => location.pathname === Routes.root;
 /**
  * What start-up renders. Without a session, at the root, the login screen
  * comes first on its own; the toolkit and the rest of the app are fetched
- * meanwhile and run beneath it once the partner signs in (or another screen
- * is opened). It stays until the partner has signed in (hidden while another
+ * and run beneath it piece by piece, and the app mounts once they have run
+ * (or at once when the partner signs in or another screen opens). It stays until the partner has signed in (hidden while another
  * screen is open). With a session the app renders as soon as it is loaded,
  * under the dashboard drawn in the page.
  */

@@ -20,15 +20,22 @@ describe("shell start", () => {
     ).toEqual(["assets/app-A1.js", "assets/dist-B2.js"]);
   });
 
-  it("fetches ahead a few files per task, skips what the page already links, and only once", () => {
+  it("fetches ahead a few files per task, skips what the page already links, runs them, then starts", async () => {
     vi.useFakeTimers();
     const linked = document.createElement("link");
     linked.rel = "modulepreload";
     linked.href = "/assets/f0.js";
     document.head.append(linked);
+    const started = vi.fn();
+    ShellStart.onStart(started);
     const files = Array.from({ length: 10 }, (_, i) => `assets/f${i}.js`);
-    ShellStart.fetchAhead(files);
-    // The page's own link and the first batch, in the first task.
+    const ran: string[] = [];
+    const runFile = async (url: string) => {
+      ran.push(new URL(url).pathname);
+      if (url.endsWith("f3.js")) throw new Error("broken file");
+    };
+    ShellStart.fetchAhead(files, runFile);
+    // The page's own link and the first batch, in the first task; nothing runs before all are asked for.
     expect(preloads()).toEqual([
       "/assets/f0.js",
       "/assets/f1.js",
@@ -36,10 +43,15 @@ describe("shell start", () => {
       "/assets/f3.js",
       "/assets/f4.js",
     ]);
-    vi.runAllTimers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual([]);
+    await vi.runAllTimersAsync();
     expect(preloads()).toEqual(files.map((name) => `/${name}`));
-    ShellStart.fetchAhead(files);
-    vi.runAllTimers();
+    // In order, one per task; a file that fails ends the running ahead (the app's own import reports it).
+    expect(ran).toEqual(["/assets/f0.js", "/assets/f1.js", "/assets/f2.js", "/assets/f3.js"]);
+    expect(started).toHaveBeenCalledTimes(1);
+    ShellStart.fetchAhead(files, runFile);
+    await vi.runAllTimersAsync();
     expect(preloads()).toHaveLength(10);
   });
 

@@ -1,7 +1,7 @@
-// The signed-in shell and the toolkit beneath the login screen. Running them (evaluating the toolkit,
-// mounting the router) costs several long tasks on a slow phone; done while the partner types, typing
-// stalls. So their scripts are only fetched while the login screen is up, and run once the partner signs
-// in, while the sign-in request is on its way.
+// The signed-in shell and the toolkit beneath the login screen. Imported in one go, their scripts run in
+// one long task on a slow phone (and the loader's preload links in another), during which typing stalls.
+// So while the login screen is up they are fetched a few per task and then run one file per task, each
+// after the files it imports; the app mounts once they have run, or at once when it is needed sooner.
 
 /** The shell's script files ("assets/…js", comma-separated), written in by the build. */
 const SHELL_SCRIPTS = "__tessavo_shell_scripts__";
@@ -12,6 +12,8 @@ const PER_TASK = 4;
 let started = false;
 let fetching = false;
 const listeners = new Set<() => void>();
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The shell's script files as the build listed them; none outside a build. */
 export function shellScripts(list: string = SHELL_SCRIPTS): string[] {
@@ -26,27 +28,40 @@ export const ShellStart = {
   },
 
   /**
-   * Fetches the shell's scripts without running them, a few per task so that no task grows long.
-   * The browser keeps them compiled for the moment they are imported.
+   * Fetches the shell's scripts a few per task, then runs them one file per task, so that no task grows
+   * long; then starts the shell. A file that fails to run is left to the app's own import to report.
    */
-  fetchAhead(files: string[] = shellScripts()): void {
+  fetchAhead(
+    files: string[] = shellScripts(),
+    runFile: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
+  ): void {
     if (fetching || started) return;
     fetching = true;
+    const urls = files.map((name) => new URL(`/${name}`, location.href).href);
     const known = new Set([...document.querySelectorAll<HTMLLinkElement>("link")].map((link) => link.href));
-    const pending = files
-      .map((name) => new URL(`/${name}`, location.href).href)
-      .filter((href) => !known.has(href));
-    const step = () => {
-      for (const href of pending.splice(0, PER_TASK)) {
-        const link = document.createElement("link");
-        link.rel = "modulepreload";
-        link.crossOrigin = "";
-        link.href = href;
-        document.head.appendChild(link);
+    const pending = urls.filter((href) => !known.has(href));
+    void (async () => {
+      while (pending.length > 0) {
+        for (const href of pending.splice(0, PER_TASK)) {
+          const link = document.createElement("link");
+          link.rel = "modulepreload";
+          link.crossOrigin = "";
+          link.href = href;
+          document.head.appendChild(link);
+        }
+        await nextTask();
       }
-      if (pending.length > 0) setTimeout(step, 0);
-    };
-    step();
+      for (const url of urls) {
+        if (started) return;
+        try {
+          await runFile(url);
+        } catch {
+          break;
+        }
+        await nextTask();
+      }
+      ShellStart.start();
+    })();
   },
 
   /** Runs the shell (once): the partner is signing in, or the app is needed for another screen. */
