@@ -22,11 +22,13 @@ import { releaseFirstScreen } from "./take_over";
 import "../pages/main_tab.css";
 import "../pages/home/home_center.css";
 
-let appLoad: Promise<ComponentType> | null = null;
+type AppComponent = ComponentType<{ staged?: boolean }>;
+
+let appLoad: Promise<AppComponent> | null = null;
 
 /** The app with the toolkit, loaded once. */
-function loadApp(): Promise<ComponentType> {
-  appLoad ??= import("../app").then((m) => m.App as ComponentType);
+function loadApp(): Promise<AppComponent> {
+  appLoad ??= import("../app").then((m) => m.App as AppComponent);
   return appLoad;
 }
 
@@ -54,7 +56,7 @@ export function StartScreen() {
   const signedIn = model.info.isLogin;
   const [alone, setAlone] = useState(() => !signedIn && atRoot());
   const { shown } = useFirstLoginState();
-  const [app, setApp] = useState<ComponentType | null>(null);
+  const [app, setApp] = useState<AppComponent | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
   // Whether the app loads beneath the login screen is decided once, at start.
@@ -110,7 +112,8 @@ export function StartScreen() {
 
   const shell = useMemo(() => {
     const App = app;
-    return App ? <App /> : null;
+    // Beneath the login screen it mounts in steps.
+    return App ? <App staged={beneathLogin.current} /> : null;
   }, [app]);
   if (failure) throw failure;
   return (

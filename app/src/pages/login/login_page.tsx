@@ -74,12 +74,17 @@ export function LoginPage() {
   // The shell is fetched while the partner types, so signing in does not wait for it; before the app
   // runs, only fetched (running it would stall the typing), each piece in a task of its own.
   useEffect(() => {
+    let stop = () => undefined as unknown;
     const idle = setTimeout(() => {
-      if (ShellStart.started) preloadMainTab();
-      else ShellStart.fetchAhead();
+      ShellStart.fetchAhead();
+      // Once the shell runs, its style sheets come too (after the app's own, as they always load).
+      stop = ShellStart.onStart(preloadMainTab);
       setTimeout(() => void services().catch(() => undefined), 0);
     }, 300);
-    return () => clearTimeout(idle);
+    return () => {
+      clearTimeout(idle);
+      stop();
+    };
   }, []);
 
   const sendCode = async () => {
