@@ -17,6 +17,8 @@ describe("shell script files", () => {
     const chunks = Object.fromEntries(
       [
         chunk("assets/main-1.js", { entry: true, imports: ["assets/shared-1.js"] }),
+        // Another entry (a test page) that imports the app itself does not take it off the list.
+        chunk("assets/harness-1.js", { entry: true, imports: ["assets/app-1.js"] }),
         chunk("assets/main_tab-1.js", {
           facade: "/w/app/src/pages/main_tab.tsx",
           imports: ["assets/toolkit-1.js"],
@@ -33,7 +35,7 @@ describe("shell script files", () => {
       ].map((c) => [c.fileName, c]),
     );
     // Each after what it imports, the app before the shell.
-    expect(shellScriptFiles(chunks)).toEqual([
+    expect(shellScriptFiles(chunks, "assets/main-1.js")).toEqual([
       "assets/deep-1.js",
       "assets/toolkit-1.js",
       "assets/app-1.js",

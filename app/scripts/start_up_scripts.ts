@@ -20,9 +20,9 @@ const stylesOnly = (chunk: ChunkInfo) =>
 
 /**
  * The script files of the shell modules and everything they import statically, without what the entry
- * itself loads, each after what it imports: the files a login screen can fetch ahead and run one by one.
+ * (`entryName`) itself loads, each after what it imports: the files a login screen can fetch ahead and run one by one.
  */
-export function shellScriptFiles(chunks: Record<string, ChunkInfo>): string[] {
+export function shellScriptFiles(chunks: Record<string, ChunkInfo>, entryName: string): string[] {
   const byName = new Map(Object.values(chunks).map((chunk) => [chunk.fileName, chunk]));
   // Each file after the files it imports: run in this order, every file finds what it needs already run.
   const reach = (from: string[]) => {
@@ -37,13 +37,7 @@ export function shellScriptFiles(chunks: Record<string, ChunkInfo>): string[] {
     for (const name of from) walk(name);
     return order;
   };
-  const entry = new Set(
-    reach(
-      Object.values(chunks)
-        .filter((chunk) => chunk.isEntry)
-        .map((chunk) => chunk.fileName),
-    ),
-  );
+  const entry = new Set(reach([entryName]));
   const roots = Object.values(chunks)
     .filter((chunk) => SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
     .sort((a, b) => shellRank(a) - shellRank(b))
@@ -72,7 +66,7 @@ export function startUpScripts(): Plugin {
     renderChunk(code, chunk, _options, meta) {
       if (!chunk.isEntry || !code.includes(SHELL_SCRIPTS_TOKEN)) return null;
       // The names still carry the bundler's hash placeholders here, so the entry's own hash follows them.
-      const files = shellScriptFiles(meta.chunks as Record<string, ChunkInfo>);
+      const files = shellScriptFiles(meta.chunks as Record<string, ChunkInfo>, chunk.fileName);
       return { code: code.split(SHELL_SCRIPTS_TOKEN).join(files.join(",")), map: null };
     },
     generateBundle(_options, bundle) {
