@@ -372,3 +372,33 @@ describe("filters", () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe("name and number filters ignore the case of Latin letters", () => {
+  let latinToken: string;
+  beforeAll(async () => {
+    const owner = await addPartner(server.db, "13800000021", "Ming Partner", { hotelName: "Sea View Inn" });
+    const sub = await addPartner(server.db, "13800000022", "Bo Sub", {
+      superId: owner.id,
+      hotelName: "Lake House",
+    });
+    await addOrders(server.db, owner, [{ at: at("2024-02-01 10:00:00"), fen: 10_00 }]);
+    latinToken = await signIn(server, "13800000021");
+    expect(sub.deviceNo).toMatch(/^T/);
+  });
+
+  it.each([
+    ["/qehotel-agent", { name: "sea VIEW" }, 1],
+    ["/qehotel-agent", { name: "SEA view inn" }, 1],
+    ["/qehotel-agent", { name: "lake" }, 0],
+    ["/qeagent/subagent", { name: "bo sub" }, 1],
+    ["/qedevice-agent", { deviceNo: "t0021" }, 1],
+    ["/charger/device-mng/distribute", { shopName: "LAKE house" }, 1],
+    ["/charger/device-mng/distribute", { agentName: "ming" }, 1],
+    ["/charger/device-mng/distribute", { deviceNo: "t002" }, 2],
+    ["/charger/order-mng", { shopName: "inn" }, 1],
+  ])("%s %j: %i", async (endpoint, query, expected) => {
+    const answer = await get(server, endpoint, latinToken, query);
+    expect(answer.body.code, answer.text).toBe(1);
+    expect(answer.body.data.totalCount).toBe(expected);
+  });
+});

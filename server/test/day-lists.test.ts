@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ORDER_STATUS } from "../src/domain/codes.js";
+import { SEARCH_CANDIDATES } from "../src/domain/day-lists.js";
 import {
   addOrders,
   addPartner,
@@ -32,12 +33,13 @@ const planned: Planned[] = DAYS.flatMap((day, d) =>
 
 let server: TestServer;
 let partner: PartnerFixture;
+let neighbour: PartnerFixture;
 let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   partner = await addPartner(server.db, "13900000001", "列表合伙人");
-  const neighbour = await addPartner(server.db, "13900000002", "邻居");
+  neighbour = await addPartner(server.db, "13900000002", "邻居");
   // Insertion out of time order, as late-arriving orders do.
   await addOrders(
     server.db,
@@ -193,6 +195,51 @@ describe("order list pages", () => {
     const { total, rows } = await everyPage(query, 4, "/qebalance/flow");
     expect(total).toBe(times.length);
     expect(rows.map((text) => at(text))).toEqual(times);
+  });
+
+  it("a piece whose last letters end more numbers than the index should hand over is still found", async () => {
+    // The neighbour's numbers all end in the piece's last six letters; only the partner's hold it whole.
+    await server.db.run(
+      `INSERT INTO orders (order_no, partner_id, hotel_id, device_id, order_type, lane_no, goods_name, room_number,
+         pay_fen, status, finish_at)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT 'M' || CAST(i AS TEXT) || 'Q12345', ?, ?, ?, 1, 1, '矿泉水', '801', 100, 5, ? FROM n`,
+      SEARCH_CANDIDATES + 10,
+      neighbour.id,
+      neighbour.hotelId,
+      neighbour.deviceId,
+      at("2024-03-03 12:00:00"),
+    );
+    await addOrders(server.db, partner, [
+      { at: at("2024-03-03 08:00:00"), orderNo: "20240303P7Q12345" },
+      { at: at("2024-03-03 09:00:00"), orderNo: "20240303P8Q12345" },
+    ]);
+    for (const [orderNo, want] of [
+      ["P7Q12345", ["20240303P7Q12345"]],
+      ["0303P8q12345", ["20240303P8Q12345"]],
+      ["Q12345", ["20240303P8Q12345", "20240303P7Q12345"]],
+    ] as const) {
+      const { total, rows } = await everyPage({ orderNo }, 1);
+      expect(rows, orderNo).toEqual(want);
+      expect(total).toBe(want.length);
+    }
+    const earnings = await everyPage({ orderNo: "P7Q12345" }, 1, "/qebalance");
+    expect(earnings.rows).toEqual(["20240303P7Q12345"]);
+  });
+
+  it("a number as long as the longest stored is found by itself, and inside longer ones once they are stored", async () => {
+    const whole = "123456789012345678901234567890";
+    const search = async (orderNo: string) => (await everyPage({ orderNo }, 2)).rows;
+    await addOrders(server.db, partner, [{ at: at("2024-03-05 21:00:00"), orderNo: whole }]);
+    expect(await search(whole)).toEqual([whole]);
+    expect(await search(whole.slice(-8))).toEqual([whole]);
+    await addOrders(server.db, partner, [
+      { at: at("2024-03-05 22:00:00"), orderNo: `9${whole}` },
+      { at: at("2024-03-05 23:00:00"), orderNo: `XY${whole}` },
+    ]);
+    expect(await search(whole)).toEqual([`XY${whole}`, `9${whole}`, whole]);
+    // Letters of either case: never the number itself alone.
+    expect(await search(`xy${whole}`)).toEqual([`XY${whole}`]);
   });
 
   it("a search's total follows new orders", async () => {

@@ -5,7 +5,12 @@
  *   npm run bench:server                         seeds 200,000 orders into a temporary folder first
  *   npm run bench:server -- --orders 1000000     seeds that many instead
  *   npm run bench:server -- --data-dir <dir>     uses a folder seeded earlier with `npm run seed`
- *   … --runs 500 --load-seconds 10 --connections 50   requests per list; the load run's length and width
+ *   … --runs 500 --load-seconds 10 --connections 50   requests per list; the load runs' length and width
+ *   … --partners 50 --partner-orders 1000        the second load run's partners and their orders
+ *
+ * The first load run is the demo partner alone (its own lists are read one after another); the
+ * second spreads the same requests over the demo partner and `--partners` others, made on the first
+ * run and reused after, so the engine's own throughput shows.
  *
  * With DATABASE_URL set it runs on that PostgreSQL database instead, seeding it when it is empty.
  */
@@ -21,6 +26,7 @@ import { DEMO_MOBILE } from "../seed/demo.js";
 import { seedIfEmpty } from "../seed/first-start.js";
 import { readSettings } from "../settings.js";
 import { DAY_SECONDS, formatTime, nowSeconds, startOfDay } from "../time.js";
+import { crowdPartners } from "./crowd.js";
 
 /** A load-run request slower than this counts as timed out, as a phone app would give up on it. */
 const TIME_OUT_MS = 5_000;
@@ -39,6 +45,8 @@ const RUNS = whole("runs", 500);
 const WARM_UP = Math.ceil(RUNS / 10);
 const loadSeconds = whole("load-seconds", 10);
 const connections = whole("connections", 50);
+const crowdSize = whole("partners", 50);
+const crowdOrders = whole("partner-orders", 1000);
 const given = textOption(options, "data-dir");
 const { databaseUrl } = readSettings();
 const dataDir = given ? fromInvokingDir(given) : fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-bench-"));
@@ -74,10 +82,11 @@ async function call(pathAndQuery: string, init: RequestInit = {}) {
   return body;
 }
 
-// Signed in directly: a second run on the same folder would wait out the code's resend interval.
-const demo = await partnerByMobile(server.db, DEMO_MOBILE);
-if (!demo) throw new Error(`no demo partner ${DEMO_MOBILE} in ${dataDir}`);
-const headers = { token: await issueSession(server.db, demo.id, 1) };
+/** A signed-in partner and a number from its first page, to search for. */
+interface Who {
+  headers: { token: string };
+  searched: string;
+}
 
 const today = startOfDay(nowSeconds());
 const query = (endpoint: string, params: Record<string, string>) =>
@@ -86,13 +95,22 @@ const range = (days: number) => ({
   beginRegeditTime: formatTime(today - (days - 1) * DAY_SECONDS)!,
   endRegeditTime: formatTime(today + DAY_SECONDS - 1)!,
 });
-const firstPage = await call(query("/qeorder-agent", { pageNo: "1", pageSize: "10" }), { headers });
-const totalOrders = firstPage.data.totalCount ?? 0;
-// A partner searches by a number copied from an order card, or by its last digits.
-const searched =
-  firstPage.data.result?.[Math.min(5, (firstPage.data.result?.length ?? 1) - 1)]?.orderNo ?? "0";
 
-const LISTS: [string, (i: number) => string][] = [
+// Signed in directly: a second run on the same folder would wait out the code's resend interval.
+async function signedIn(partnerId: number): Promise<Who & { total: number }> {
+  const headers = { token: await issueSession(server.db, partnerId, 1) };
+  const firstPage = await call(query("/qeorder-agent", { pageNo: "1", pageSize: "10" }), { headers });
+  const result = firstPage.data.result ?? [];
+  // A partner searches by a number copied from an order card, or by its last digits.
+  const searched = result[Math.min(5, result.length - 1)]?.orderNo ?? "0";
+  return { headers, searched, total: firstPage.data.totalCount ?? 0 };
+}
+
+const demo = await partnerByMobile(server.db, DEMO_MOBILE);
+if (!demo) throw new Error(`no demo partner ${DEMO_MOBILE} in ${dataDir}`);
+const demoWho = await signedIn(demo.id);
+
+const LISTS: [string, (i: number, who: Who) => string][] = [
   ["全部订单, pages 1-10", (i) => query("/qeorder-agent", { pageNo: String((i % 10) + 1), pageSize: "10" })],
   ["全部订单, page 1,000", () => query("/qeorder-agent", { pageNo: "1000", pageSize: "10" })],
   [
@@ -104,10 +122,13 @@ const LISTS: [string, (i: number) => string][] = [
     "orders: 7 days, status 5, pages 1-10",
     (i) => query("/qeorder-agent", { pageNo: String((i % 10) + 1), status: "5", ...range(7) }),
   ],
-  ["orders: search a whole number", () => query("/qeorder-agent", { pageNo: "1", orderNo: searched })],
+  [
+    "orders: search a whole number",
+    (_, who) => query("/qeorder-agent", { pageNo: "1", orderNo: who.searched }),
+  ],
   [
     "orders: search its last 8 digits",
-    () => query("/qeorder-agent", { pageNo: "1", orderNo: searched.slice(-8) }),
+    (_, who) => query("/qeorder-agent", { pageNo: "1", orderNo: who.searched.slice(-8) }),
   ],
   ["earnings, pages 1-10", (i) => query("/qebalance", { pageNo: String((i % 10) + 1), pageSize: "10" })],
   [
@@ -121,12 +142,13 @@ const LISTS: [string, (i: number) => string][] = [
 const percentile = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : Number.NaN;
 
-async function measure(name: string, pathFor: (i: number) => string) {
-  for (let i = 0; i < WARM_UP; i++) await call(pathFor(i), { headers });
+async function measure(name: string, pathFor: (i: number, who: Who) => string) {
+  const { headers } = demoWho;
+  for (let i = 0; i < WARM_UP; i++) await call(pathFor(i, demoWho), { headers });
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
-    await call(pathFor(i), { headers });
+    await call(pathFor(i, demoWho), { headers });
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
@@ -134,8 +156,11 @@ async function measure(name: string, pathFor: (i: number) => string) {
   console.log(`${name.padEnd(40)} median ${at(0.5).padStart(7)} ms   p95 ${at(0.95).padStart(7)} ms`);
 }
 
-/** `connections` clients asking one after another for `seconds`, each going round the lists. */
-async function load(seconds: number) {
+/**
+ * `connections` clients asking one after another for `seconds`, each going round the lists; a
+ * client's next request is another partner's when there are several.
+ */
+async function load(label: string, partners: Who[], seconds: number) {
   const until = performance.now() + seconds * 1000;
   const times: number[] = [];
   let timedOut = 0;
@@ -144,9 +169,13 @@ async function load(seconds: number) {
     Array.from({ length: connections }, async (_, client) => {
       for (let i = client; performance.now() < until; i++) {
         const [, pathFor] = LISTS[i % LISTS.length];
+        const who = partners[(client + Math.floor(i / LISTS.length)) % partners.length];
         const started = performance.now();
         try {
-          const res = await fetch(api + pathFor(i), { headers, signal: AbortSignal.timeout(TIME_OUT_MS) });
+          const res = await fetch(api + pathFor(i, who), {
+            headers: who.headers,
+            signal: AbortSignal.timeout(TIME_OUT_MS),
+          });
           const body = (await res.json()) as { code: number };
           if (body.code !== 1) {
             failed++;
@@ -165,14 +194,24 @@ async function load(seconds: number) {
   );
   times.sort((a, b) => a - b);
   console.log(
-    `load, ${connections} connections, every list in turn: ${(times.length / seconds).toFixed(0)} answers/s, ` +
+    `load, ${connections} connections, ${label}: ${(times.length / seconds).toFixed(0)} answers/s, ` +
       `median ${percentile(times, 0.5).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms, ` +
       `${timedOut} time-outs, ${failed} failures in ${times.length + timedOut + failed} requests`,
   );
 }
 
-console.log(`${totalOrders} orders of the demo partner in ${dataDir}; ${RUNS} requests each, one at a time`);
+console.log(
+  `${demoWho.total} orders of the demo partner in ${dataDir}; ${RUNS} requests each, one at a time`,
+);
 for (const [name, pathFor] of LISTS) await measure(name, pathFor);
-await load(loadSeconds);
+await load("the demo partner alone, every list in turn", [demoWho], loadSeconds);
+const madeAt = performance.now();
+const crowd = await crowdPartners(server.db, crowdSize, crowdOrders, nowSeconds());
+console.log(
+  `${crowdSize} more partners with ${crowdOrders} orders each ready in ${((performance.now() - madeAt) / 1000).toFixed(1)} s`,
+);
+const everyone = [demoWho];
+for (const id of crowd) everyone.push(await signedIn(id));
+await load(`${everyone.length} partners, every list in turn`, everyone, loadSeconds);
 await server.close();
 if (!given) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import type { Db } from "./engine.js";
 import { openPostgres } from "./postgres.js";
 import { openSqlite } from "./sqlite.js";
 
-export type { Db, Row } from "./engine.js";
+export type { ColumnType, Db, Row } from "./engine.js";
 export { databaseFile } from "./sqlite.js";
 
 /** Where the data lives: a PostgreSQL database when `databaseUrl` is set, else SQLite in the data folder. */

@@ -313,4 +313,116 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX rate_events_by_key ON rate_events(limiter, key, at);
   CREATE INDEX rate_events_by_time ON rate_events(limiter, at);
   `,
+  `
+  -- The per-day counts kept once per statement instead of once per row, from the statement's rows
+  -- (transition tables), so a statement writing thousands of rows updates each day's count once.
+  -- Rows in count +1, rows out -1; an update counts both ways and writes only what changed.
+  DROP TRIGGER orders_counted ON orders;
+  DROP FUNCTION orders_counted();
+  DROP TRIGGER profits_counted ON profits;
+  DROP FUNCTION profits_counted();
+  DROP TRIGGER flows_counted ON balance_flows;
+  DROP FUNCTION flows_counted();
+
+  CREATE FUNCTION orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO partner_days (partner_id, day, order_count)
+        SELECT partner_id, (finish_at + 28800) / 86400, count(*) FROM new_rows GROUP BY 1, 2
+        ON CONFLICT (partner_id, day) DO UPDATE SET order_count = partner_days.order_count + excluded.order_count;
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 1, partner_id, (finish_at + 28800) / 86400, status, count(*) FROM new_rows GROUP BY 2, 3, 4
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+    ELSIF TG_OP = 'DELETE' THEN
+      UPDATE partner_days d SET order_count = d.order_count - g.n
+        FROM (SELECT partner_id, (finish_at + 28800) / 86400 AS day, count(*) AS n FROM old_rows GROUP BY 1, 2) g
+        WHERE d.partner_id = g.partner_id AND d.day = g.day;
+      UPDATE list_days d SET row_count = d.row_count - g.n
+        FROM (SELECT partner_id, (finish_at + 28800) / 86400 AS day, status, count(*) AS n FROM old_rows
+              GROUP BY 1, 2, 3) g
+        WHERE d.list = 1 AND d.partner_id = g.partner_id AND d.day = g.day AND d.status = g.status;
+    ELSE
+      INSERT INTO partner_days (partner_id, day, order_count)
+        SELECT partner_id, day, sum(n) FROM (
+          SELECT partner_id, (finish_at + 28800) / 86400 AS day, 1 AS n FROM new_rows
+          UNION ALL SELECT partner_id, (finish_at + 28800) / 86400, -1 FROM old_rows) c
+        GROUP BY 1, 2 HAVING sum(n) <> 0
+        ON CONFLICT (partner_id, day) DO UPDATE SET order_count = partner_days.order_count + excluded.order_count;
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 1, partner_id, day, status, sum(n) FROM (
+          SELECT partner_id, (finish_at + 28800) / 86400 AS day, status, 1 AS n FROM new_rows
+          UNION ALL SELECT partner_id, (finish_at + 28800) / 86400, status, -1 FROM old_rows) c
+        GROUP BY 2, 3, 4 HAVING sum(n) <> 0
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER orders_counted_in AFTER INSERT ON orders REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION orders_counted();
+  CREATE TRIGGER orders_counted_out AFTER DELETE ON orders REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION orders_counted();
+  CREATE TRIGGER orders_counted_move AFTER UPDATE ON orders REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION orders_counted();
+
+  CREATE FUNCTION profits_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO partner_days (partner_id, day, profit_fen)
+        SELECT partner_id, (created_at + 28800) / 86400, sum(change_fen) FROM new_rows GROUP BY 1, 2
+        ON CONFLICT (partner_id, day) DO UPDATE SET profit_fen = partner_days.profit_fen + excluded.profit_fen;
+      UPDATE hotels h SET owner_profit_fen = h.owner_profit_fen + g.fen
+        FROM (SELECT o.hotel_id, n.partner_id, sum(n.change_fen) AS fen
+              FROM new_rows n JOIN orders o ON o.id = n.order_id GROUP BY 1, 2) g
+        WHERE h.id = g.hotel_id AND h.partner_id = g.partner_id;
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 2, partner_id, (created_at + 28800) / 86400, 0, count(*) FROM new_rows GROUP BY 2, 3
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+    ELSE
+      UPDATE partner_days d SET profit_fen = d.profit_fen - g.fen
+        FROM (SELECT partner_id, (created_at + 28800) / 86400 AS day, sum(change_fen) AS fen FROM old_rows
+              GROUP BY 1, 2) g
+        WHERE d.partner_id = g.partner_id AND d.day = g.day;
+      UPDATE hotels h SET owner_profit_fen = h.owner_profit_fen - g.fen
+        FROM (SELECT o.hotel_id, r.partner_id, sum(r.change_fen) AS fen
+              FROM old_rows r JOIN orders o ON o.id = r.order_id GROUP BY 1, 2) g
+        WHERE h.id = g.hotel_id AND h.partner_id = g.partner_id;
+      UPDATE list_days d SET row_count = d.row_count - g.n
+        FROM (SELECT partner_id, (created_at + 28800) / 86400 AS day, count(*) AS n FROM old_rows GROUP BY 1, 2) g
+        WHERE d.list = 2 AND d.partner_id = g.partner_id AND d.day = g.day AND d.status = 0;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER profits_counted_in AFTER INSERT ON profits REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION profits_counted();
+  CREATE TRIGGER profits_counted_out AFTER DELETE ON profits REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION profits_counted();
+
+  CREATE FUNCTION flows_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 3, partner_id, (change_at + 28800) / 86400, 0, count(*) FROM new_rows GROUP BY 2, 3
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+    ELSE
+      UPDATE list_days d SET row_count = d.row_count - g.n
+        FROM (SELECT partner_id, (change_at + 28800) / 86400 AS day, count(*) AS n FROM old_rows GROUP BY 1, 2) g
+        WHERE d.list = 3 AND d.partner_id = g.partner_id AND d.day = g.day AND d.status = 0;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER flows_counted_in AFTER INSERT ON balance_flows REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION flows_counted();
+  CREATE TRIGGER flows_counted_out AFTER DELETE ON balance_flows REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION flows_counted();
+  `,
+  `
+  -- The longest order number, read from one index entry: a search for a number at least that long
+  -- is a search for that number itself.
+  CREATE INDEX orders_by_number_length ON orders ((length(order_no)));
+  `,
+  `
+  -- New trigrams wait in a short list until merged into the index; every search reads the whole
+  -- list, so it is kept short (at a million orders, 20,000 waiting orders made a search 50% slower).
+  ALTER INDEX orders_by_number_trigrams SET (gin_pending_list_limit = 512);
+  `,
 ];

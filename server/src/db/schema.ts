@@ -371,4 +371,18 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX rate_events_by_key ON rate_events(limiter, key, at);
   CREATE INDEX rate_events_by_time ON rate_events(limiter, at);
   `,
+  `
+  -- An order moved to another partner or day (by hand) moves its count on the dashboard's days too.
+  CREATE TRIGGER orders_count_move AFTER UPDATE OF partner_id, finish_at ON orders BEGIN
+    UPDATE partner_days SET order_count = order_count - 1
+    WHERE partner_id = OLD.partner_id AND day = (OLD.finish_at + 28800) / 86400;
+    INSERT INTO partner_days (partner_id, day, order_count) VALUES (NEW.partner_id, (NEW.finish_at + 28800) / 86400, 1)
+    ON CONFLICT (partner_id, day) DO UPDATE SET order_count = order_count + 1;
+  END;
+  `,
+  `
+  -- The longest order number, read from one index entry: a search for a number at least that long
+  -- is a search for that number itself.
+  CREATE INDEX orders_by_number_length ON orders(length(order_no));
+  `,
 ];

@@ -69,3 +69,9 @@ export function prepared(db: Db, sql: string) {
     insert: (...args: unknown[]) => db.insert(sql, ...args),
   };
 }
+
+/**
+ * `column` contains a text given as an escaped LIKE pattern, whatever the letters' case, on
+ * either engine (SQLite's LIKE already ignores it; PostgreSQL's does not).
+ */
+export const contains = (db: Db, column: string) => `${column} ${db.caseless} ? ESCAPE '\\'`;

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Db } from "./engine.js";
+import type { ColumnType, Db } from "./engine.js";
 import { MIGRATIONS } from "./schema.js";
 
 export const databaseFile = (dataDir: string) => path.join(dataDir, "tessavo.db");
@@ -21,10 +21,11 @@ function searchTerms(piece: string): string {
  */
 class SqliteDb implements Db {
   readonly engine = "sqlite";
+  readonly roundTrips = false;
   readonly caseless = "LIKE";
   readonly orderSearch = {
     ids: "SELECT rowid FROM order_numbers WHERE order_numbers MATCH ?",
-    arg: searchTerms,
+    args: (piece: string) => [searchTerms(piece)],
   };
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
   private readonly inTransaction = new AsyncLocalStorage<true>();
@@ -53,6 +54,24 @@ class SqliteDb implements Db {
   }
   async insert(sql: string, ...args: unknown[]) {
     return Number((await this.statement(sql)).run(...args).lastInsertRowid);
+  }
+  async insertColumns(table: string, columns: Record<string, ColumnType>, values: unknown[][]) {
+    if (!this.inTransaction.getStore())
+      throw new Error("rows are inserted in bulk only inside a transaction");
+    const names = Object.keys(columns);
+    // A prepared statement run row by row is as quick here as a statement of many rows.
+    const statement = await this.statement(
+      `INSERT INTO ${table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+    );
+    const row = new Array<unknown>(names.length);
+    for (let r = 0; r < (values[0]?.length ?? 0); r++) {
+      for (let c = 0; c < names.length; c++) row[c] = values[c][r];
+      statement.run(row);
+    }
+  }
+  async nextId(table: string) {
+    // Rowids continue after the highest stored one; a rolled-back transaction leaves no trace.
+    return Number((await this.get<{ n: number }>(`SELECT coalesce(max(id), 0) + 1 AS n FROM ${table}`))!.n);
   }
   // Transactions begin IMMEDIATE: one writer at a time already.
   async lockPartner() {}

@@ -141,7 +141,69 @@ async function dayCounts(db: Db, l: DayList, f: ListFilter, begin: number, end: 
   return days;
 }
 
+/** Whether a bound falls inside a day, so that day's count must be taken from the rows themselves. */
+const cutsADay = (f: ListFilter) =>
+  (f.begin !== undefined && f.begin !== dayStart(dayOf(f.begin))) ||
+  (f.end !== undefined && f.end !== dayEnd(dayOf(f.end)));
+
+interface Totalled {
+  list_total: number;
+  page_id: number | null;
+  page_time: number | null;
+}
+
+/**
+ * A page of a list bounded by whole days (or not at all), the app's usual case, in one statement:
+ * the per-day counts give the total and the day the page starts in, and the page's rows are read
+ * from there, as `dayPage` does in several (at a million orders on PostgreSQL 0.5 ms instead of 0.8).
+ */
+async function wholeDaysPage<Row>(
+  db: Db,
+  l: DayList,
+  f: ListFilter,
+  begin: number,
+  end: number,
+  page: Paging,
+) {
+  const found = await db.all<Totalled & Row>(
+    `WITH days AS MATERIALIZED (
+       SELECT day, sum(row_count) AS n FROM list_days
+       WHERE list = ? AND partner_id = ? ${statusCondition("status", f)} AND day >= ? AND day <= ?
+       GROUP BY day HAVING sum(row_count) > 0),
+     running AS (SELECT day, n, sum(n) OVER (ORDER BY day DESC) AS upto FROM days),
+     start AS MATERIALIZED (SELECT day, upto - n AS before FROM running WHERE upto > ? ORDER BY day DESC LIMIT 1)
+     SELECT (SELECT coalesce(sum(n), 0) FROM days) AS list_total, p.*
+     FROM (SELECT 1 AS one) counted
+     LEFT JOIN (
+       SELECT ${l.select}, page.page_id, page.page_time
+       FROM (SELECT ${l.id} AS page_id, ${l.time} AS page_time FROM ${l.table}
+             WHERE ${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?
+               AND ${l.time} <= (SELECT day * ${DAY_SECONDS} + ${DAY_SECONDS - 1 - OFFSET_SECONDS} FROM start)
+             ${ORDER_BY(l)} LIMIT ? OFFSET coalesce((SELECT ? - before FROM start), 0)) page,
+            ${l.from}
+       WHERE ${l.id} = page.page_id) p ON 1 = 1
+     ORDER BY p.page_time DESC, p.page_id DESC`,
+    l.list,
+    f.partnerId,
+    ...statusArgs(f),
+    f.begin === undefined ? NO_BOUND_LOW : dayOf(begin),
+    f.end === undefined ? NO_BOUND_HIGH : dayOf(end),
+    page.offset,
+    f.partnerId,
+    ...statusArgs(f),
+    begin,
+    end,
+    page.pageSize,
+    page.offset,
+  );
+  const rows = found
+    .filter((r) => r.page_id !== null)
+    .map(({ list_total: _t, page_id: _i, page_time: _p, ...row }) => row as Row);
+  return { rows, total: Number(found[0]?.list_total ?? 0) };
+}
+
 async function dayPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
+  if (db.roundTrips && !cutsADay(f)) return wholeDaysPage<Row>(db, l, f, begin, end, page);
   const days = await dayCounts(db, l, f, begin, end);
   const total = days.reduce((sum, d) => sum + d.n, 0);
   if (page.offset >= total) return { rows: [] as Row[], total };
@@ -186,29 +248,81 @@ async function pageOf<Row>(db: Db, l: DayList, where: string, args: unknown[], t
   );
 }
 
+interface Counted {
+  search_candidates: number;
+  search_total: number;
+  page_id: number | null;
+  page_time: number | null;
+}
+
+/**
+ * A search through the number index, in one statement so the index is searched once: the
+ * candidates (at most SEARCH_CANDIDATES + 1), the partner's rows among them that match, their
+ * count and the page. Answers null when there are too many candidates for this to pay.
+ */
+async function candidatePage<Row>(
+  db: Db,
+  l: DayList,
+  f: ListFilter,
+  piece: string,
+  begin: number,
+  end: number,
+  page: Paging,
+): Promise<{ rows: Row[]; total: number } | null> {
+  const search = db.orderSearch;
+  // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
+  // and the number as an expression from searching the number index again with all its pieces.
+  // A number with no letters of two cases, at least as long as the longest stored, is contained
+  // only in itself: its one order comes from the unique index instead of the trigrams.
+  const needle = f.orderNo!;
+  const exact = needle.toLowerCase() === needle.toUpperCase() ? needle.length : 0;
+  const found = await db.all<Counted & Row>(
+    `WITH longest(n) AS MATERIALIZED (SELECT length(order_no) FROM orders ORDER BY length(order_no) DESC LIMIT 1),
+     candidates(id) AS MATERIALIZED (
+       SELECT id FROM orders WHERE order_no = ? AND ? >= (SELECT n FROM longest)
+       UNION ALL
+       SELECT * FROM (${search.ids} LIMIT ?) c WHERE ? < (SELECT n FROM longest)),
+     few(n) AS MATERIALIZED (SELECT count(*) FROM candidates),
+     matched AS MATERIALIZED (
+       SELECT ${l.select}, ${l.id} AS page_id, ${l.time} AS page_time FROM ${l.from}
+       WHERE ${l.orderId} IN (SELECT id FROM candidates) AND (SELECT n FROM few) <= ?
+         AND (o.order_no || '') ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
+         AND ${l.time} >= ? AND ${l.time} <= ?)
+     SELECT (SELECT n FROM few) AS search_candidates, (SELECT count(*) FROM matched) AS search_total, p.*
+     FROM (SELECT 1 AS one) counted
+     LEFT JOIN (SELECT * FROM matched ORDER BY page_time DESC, page_id DESC LIMIT ? OFFSET ?) p ON 1 = 1
+     ORDER BY p.page_time DESC, p.page_id DESC`,
+    needle,
+    exact,
+    piece,
+    SEARCH_CANDIDATES + 1,
+    exact,
+    SEARCH_CANDIDATES,
+    likeEscaped(needle),
+    f.partnerId,
+    ...statusArgs(f),
+    begin,
+    end,
+    page.pageSize,
+    page.offset,
+  );
+  const first = found[0];
+  if (!first || Number(first.search_candidates) > SEARCH_CANDIDATES) return null;
+  const rows = found
+    .filter((r) => r.page_id !== null)
+    .map(({ search_candidates: _c, search_total: _t, page_id: _i, page_time: _p, ...row }) => row as Row);
+  return { rows, total: Number(first.search_total) };
+}
+
 async function searchPage<Row>(db: Db, l: DayList, f: ListFilter, begin: number, end: number, page: Paging) {
   if (!l.orderId) throw new Error(`list ${l.list} has no order to search by`);
   const needle = f.orderNo!;
   // The number index gives candidates for pieces of three letters or more. % and _ are matched
   // literally, which only the escaped LIKE does, so such searches walk the rows instead.
   if (needle.length >= 3 && !/[%_\\]/.test(needle)) {
-    const search = db.orderSearch;
-    const piece = search.arg(needle);
-    const candidates = await count(
-      db,
-      `SELECT count(*) AS n FROM (${search.ids} LIMIT ?) c`,
-      piece,
-      SEARCH_CANDIDATES + 1,
-    );
-    if (candidates <= SEARCH_CANDIDATES) {
-      // The unary + keeps the planner from walking the partner's rows instead of the few candidates,
-      // and the number as an expression from searching the number index again with all its pieces.
-      const where = `${l.orderId} IN (${search.ids})
-        AND (o.order_no || '') ${db.caseless} ? ESCAPE '\\' AND +${l.partner} = ? ${statusCondition(`+${l.status}`, f)}
-        AND ${l.time} >= ? AND ${l.time} <= ?`;
-      const args = [piece, likeEscaped(needle), f.partnerId, ...statusArgs(f), begin, end];
-      const total = await count(db, `SELECT count(*) AS n FROM ${l.from} WHERE ${where}`, ...args);
-      return { rows: await pageOf<Row>(db, l, where, args, total, page), total };
+    for (const piece of db.orderSearch.args(needle)) {
+      const found = await candidatePage<Row>(db, l, f, piece, begin, end, page);
+      if (found) return found;
     }
   }
   const where = `${l.partner} = ? ${statusCondition(l.status, f)} AND ${l.time} >= ? AND ${l.time} <= ?

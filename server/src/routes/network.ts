@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { Where } from "../db/sql.js";
+import { contains, Where } from "../db/sql.js";
 import {
   type AgentRow,
   agentRecord,
@@ -55,7 +55,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
         from: "devices d JOIN hotels h ON h.id = d.hotel_id",
         where: new Where()
           .add("d.partner_id = ?", request.partnerId)
-          .when(q.deviceNo, "d.device_no LIKE ? ESCAPE '\\'", likeContains),
+          .when(q.deviceNo, contains(ctx.db, "d.device_no"), likeContains),
         select: "d.id, d.device_no, d.room_number, h.name AS hotel_name",
         orderBy: "d.created_at DESC, d.id DESC",
       },
@@ -73,10 +73,10 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
         from: "devices d JOIN hotels h ON h.id = d.hotel_id JOIN partners p ON p.id = d.partner_id",
         where: new Where()
           .add("(p.id = ? OR p.super_id = ?)", request.partnerId, request.partnerId)
-          .when(q.deviceNo, "d.device_no LIKE ? ESCAPE '\\'", likeContains)
+          .when(q.deviceNo, contains(ctx.db, "d.device_no"), likeContains)
           .when(q.typeId, "d.type_id = ?")
-          .when(q.agentName, "p.name LIKE ? ESCAPE '\\'", likeContains)
-          .when(q.shopName, "h.name LIKE ? ESCAPE '\\'", likeContains)
+          .when(q.agentName, contains(ctx.db, "p.name"), likeContains)
+          .when(q.shopName, contains(ctx.db, "h.name"), likeContains)
           .when(q.status, "d.status = ?")
           .when(q.beginTime, "d.created_at >= ?")
           .when(q.endTime, "d.created_at <= ?"),
@@ -111,7 +111,7 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
         from: "partners p",
         where: new Where()
           .add("p.super_id = ?", request.partnerId)
-          .when(q.name, "p.name LIKE ? ESCAPE '\\'", likeContains),
+          .when(q.name, contains(ctx.db, "p.name"), likeContains),
         select: `p.id, p.name, p.mobile, p.super_id, p.agent_type, p.created_at, p.last_login_at, p.last_token_at,
                p.status, p.area_id, p.note, p.share_ratio,
                (SELECT count(*) FROM devices WHERE partner_id = p.id) AS device_quantity,
@@ -133,8 +133,8 @@ export function networkRoutes(app: FastifyInstance, ctx: RouteContext) {
         from: "hotels h",
         where: new Where()
           .add("h.partner_id = ?", request.partnerId)
-          .when(q.name, "h.name LIKE ? ESCAPE '\\'", likeContains)
-          .when(q.mobile, "h.mobile LIKE ? ESCAPE '\\'", likeContains),
+          .when(q.name, contains(ctx.db, "h.name"), likeContains)
+          .when(q.mobile, contains(ctx.db, "h.mobile"), likeContains),
         select: `h.*, h.owner_profit_fen AS total_profit_fen,
                (SELECT count(*) FROM devices WHERE hotel_id = h.id) AS device_quantity`,
         orderBy: "h.created_at DESC, h.id DESC",

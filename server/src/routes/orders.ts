@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { Where } from "../db/sql.js";
+import { contains, Where } from "../db/sql.js";
 import { dayListPage, ORDER_COLUMNS, ORDER_LIST } from "../domain/day-lists.js";
 import { type OrderRow, orderRecord } from "../domain/records.js";
 import { paged } from "../http/envelope.js";
@@ -68,7 +68,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext) {
     const where = new Where()
       .add("o.partner_id = ?", request.partnerId)
       .when(q.id, "CAST(o.id AS TEXT) = ?")
-      .when(q.shopName, "h.name LIKE ? ESCAPE '\\'", likeContains)
+      .when(q.shopName, contains(ctx.db, "h.name"), likeContains)
       .when(q.status, "o.status = ?")
       .when(q.chargerId, "d.device_no = ?")
       .when(q.beginTime, "o.finish_at >= ?")

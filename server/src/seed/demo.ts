@@ -2,11 +2,12 @@ import type { Db } from "../db/open.js";
 import { prepared } from "../db/sql.js";
 import { CITIES } from "../domain/areas.js";
 import { CASH_STATUS, DEVICE_TYPE, ORDER_STATUS } from "../domain/codes.js";
-import { recordOrder } from "../domain/orders.js";
+import { deviceContexts } from "../domain/orders.js";
 import { createDevice, createHotel, createPartner } from "../domain/partners.js";
 import { publishVersion } from "../domain/versions.js";
 import { applyWithdrawal, reviewWithdrawal } from "../domain/withdrawals.js";
 import { DAY_SECONDS, formatTime, startOfDay } from "../time.js";
+import { OrderWriter } from "./order-writer.js";
 import { Random } from "./random.js";
 
 export const DEMO_MOBILE = "13800138000";
@@ -78,6 +79,8 @@ export interface DemoOptions {
   orders: number;
   passwordHash: string;
   now: number;
+  /** Told the number of orders written so far, every few thousand. */
+  onProgress?: (written: number) => void;
 }
 
 interface PlannedOrder {
@@ -200,9 +203,16 @@ function planOrders(
  * withdrawals in every state, and the published app version.
  */
 export async function seedDemo(db: Db, o: DemoOptions) {
+  // All or nothing: a seed cut short (a crash, kill -9) leaves an empty database, seeded again on the next start.
+  await db.transaction(() => buildDemo(db, o));
+}
+
+async function buildDemo(db: Db, o: DemoOptions) {
   const rnd = new Random(o.seed);
   const start = startOfDay(o.now) - (HISTORY_DAYS + 30) * DAY_SECONDS;
   const seq = { hotel: 0, device: 0 };
+  // Ids start where the stored rows end, as on a database never seeded before, whatever a seed cut short took.
+  for (const table of SEEDED_TABLES) await db.nextId(table);
   {
     const demoId = await createPartner(db, {
       mobile: DEMO_MOBILE,
@@ -255,28 +265,27 @@ export async function seedDemo(db: Db, o: DemoOptions) {
 
     let seqNo = 0;
     const account = { alipayAccount: DEMO_MOBILE, alipayName: DEMO_NAME, type: "0" };
-    // Orders go in in slices of one transaction each: one transaction over a million orders would
-    // make the engines keep every version of the balances and day counts it rewrites until the end.
-    for (let from = 0; from < plans.length; from += SEED_SLICE) {
-      await db.transaction(async () => {
-        for (const plan of plans.slice(from, from + SEED_SLICE)) {
-          while (withdrawals.length && withdrawals[0].at <= plan.at)
-            await withdraw(db, demoId, withdrawals.shift()!, account);
-          const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
-          seqNo++;
-          await recordOrder(db, {
-            deviceId: plan.deviceId,
-            goodsName: goods.name,
-            payFen: goods.fen,
-            at: plan.at,
-            status: plan.status,
-            laneNo: rnd.int(1, 6),
-            refundAfter: rnd.int(60, 1800),
-            orderNo: `${formatTime(plan.at)!.replace(/\D/g, "")}${String(seqNo).padStart(6, "0")}`,
-          });
-        }
+    const writer = new OrderWriter(db, await deviceContexts(db), o.onProgress);
+    for (const plan of plans) {
+      while (withdrawals.length && withdrawals[0].at <= plan.at) {
+        // A withdrawal reads the balance and writes flows of its own: what came before goes in first.
+        await writer.flush();
+        await withdraw(db, demoId, withdrawals.shift()!, account);
+      }
+      const goods = plan.goods ?? rnd.pick(goodsFor(plan.typeId, plan.whole));
+      seqNo++;
+      await writer.add({
+        deviceId: plan.deviceId,
+        goodsName: goods.name,
+        payFen: goods.fen,
+        at: plan.at,
+        status: plan.status,
+        laneNo: rnd.int(1, 6),
+        refundAfter: rnd.int(60, 1800),
+        orderNo: `${formatTime(plan.at)!.replace(/\D/g, "")}${String(seqNo).padStart(6, "0")}`,
       });
     }
+    await writer.flush();
     for (const w of withdrawals) await withdraw(db, demoId, w, account);
 
     for (const platform of ["android", "iOS"] as const) {
@@ -295,8 +304,16 @@ export async function seedDemo(db: Db, o: DemoOptions) {
 }
 
 const DEMO_UNTIL = "demo_until";
-/** Orders per transaction while seeding. */
-const SEED_SLICE = 2000;
+const SEEDED_TABLES = [
+  "partners",
+  "hotels",
+  "devices",
+  "orders",
+  "profits",
+  "withdrawals",
+  "balance_flows",
+  "app_versions",
+];
 
 /** The instant up to which the demo network has its orders. */
 export async function demoUntil(db: Db): Promise<number | null> {

@@ -9,6 +9,8 @@ import { DEMO_MOBILE, seedDemo } from "./demo.js";
 
 export const DEMO_ORDERS = 2000;
 export const DEMO_PASSWORD_FILE = "demo-password.txt";
+/** Seeds of this many orders or more report their progress. */
+const PROGRESS_FROM = 50_000;
 
 /** Seeds the demo data the first time the server starts on an empty data folder. */
 export async function seedIfEmpty(
@@ -22,11 +24,19 @@ export async function seedIfEmpty(
   if (n > 0) return;
   const password = settings.demoPassword ?? generatePassword();
   const started = Date.now();
+  // A large seed takes minutes: it says how far it has got at every tenth.
+  let tenths = 0;
+  const onProgress = (written: number) => {
+    if (orders < PROGRESS_FROM || written * 10 < (tenths + 1) * orders) return;
+    tenths = Math.floor((written * 10) / orders);
+    log(`正在生成演示数据：已写入 ${written} / ${orders} 笔订单`);
+  };
   await seedDemo(db, {
     seed: settings.seed,
     orders,
     passwordHash: await hashPassword(password),
     now,
+    onProgress,
   });
   log(
     `已生成演示数据（${orders} 笔订单，用时 ${Date.now() - started} ms）。演示合伙人手机号 ${DEMO_MOBILE}，以短信验证码登录。`,
