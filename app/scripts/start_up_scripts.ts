@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin } from "vite";
 
 /** Stands in the entry's code for the list of the signed-in shell's script files. */
@@ -63,16 +65,24 @@ export function startUpScripts(): Plugin {
   return {
     name: "start-up-scripts",
     apply: "build",
-    renderChunk(code, chunk, _options, meta) {
-      if (!chunk.isEntry || !code.includes(SHELL_SCRIPTS_TOKEN)) return null;
-      // The names still carry the bundler's hash placeholders here, so the entry's own hash follows them.
-      const files = shellScriptFiles(meta.chunks as Record<string, ChunkInfo>, chunk.fileName);
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(SHELL_SCRIPTS_TOKEN)) return null;
+      const chunks = meta.chunks as Record<string, ChunkInfo>;
+      // The page's own entry (a test build has another, for its test pages).
+      const page = Object.values(chunks).find(
+        (other) => other.isEntry && /(^|\/)index\.html$/.test(other.facadeModuleId ?? ""),
+      );
+      if (!page) return null;
+      // The names still carry the bundler's hash placeholders here, so this chunk's own hash follows them.
+      const files = shellScriptFiles(chunks, page.fileName);
       return { code: code.split(SHELL_SCRIPTS_TOKEN).join(files.join(",")), map: null };
     },
-    generateBundle(_options, bundle) {
+    writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        // After minifying, which would drop the comment; it must come first in the file.
-        if (file.type === "chunk" && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        if (file.type !== "chunk" || !file.isEntry || !options.dir) continue;
+        // On the written file, after minifying (which drops comments) and the loader's own first line.
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, "utf8")}`);
       }
     },
   };
