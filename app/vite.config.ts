@@ -6,6 +6,7 @@ import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
 import { progressiveWebApp } from "./scripts/progressive_web_app.ts";
+import { startUpScripts } from "./scripts/start_up_scripts.ts";
 
 const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist-native" };
 
@@ -14,7 +15,14 @@ const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist
 // The native build (what `cap sync` copies) has a folder of its own, so a web
 // build, whose API lies on its own origin, is never synced into the apps.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), prerenderFirstScreen(), buildStamp(), precompress(), ...progressiveWebApp()],
+  plugins: [
+    react(),
+    prerenderFirstScreen(),
+    startUpScripts(),
+    buildStamp(),
+    precompress(),
+    ...progressiveWebApp(),
+  ],
   base: "/",
   define: addressDefines(mode, loadEnv(mode, import.meta.dirname, "VITE_")),
   build: {

@@ -1,7 +1,16 @@
 import { iosTransitionAnimation } from "@ionic/core/components";
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ReactElement, type RefObject, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ReactElement,
+  type RefObject,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Route } from "react-router-dom";
 import { AppInfo, type AppNavigator } from "./app_info";
 import { platform } from "./platform";
@@ -131,9 +140,19 @@ function RootRoute({ home }: { home?: ReactElement }) {
   );
 }
 
-/** `home` replaces the root page (test pages only). */
-export function App({ home }: { home?: ReactElement } = {}) {
+/**
+ * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first
+ * and the router a task later, each in a commit of its own, so that mounting beneath a screen the partner
+ * is typing on never holds the page for long.
+ */
+export function App({ home, staged = false }: { home?: ReactElement; staged?: boolean } = {}) {
   configureApplication();
+  const [routed, setRouted] = useState(!staged);
+  useEffect(() => {
+    if (routed) return;
+    const next = setTimeout(() => startTransition(() => setRouted(true)), 0);
+    return () => clearTimeout(next);
+  }, [routed]);
   useEffect(() => {
     void platform()
       .display.setDarkStatusBar()
@@ -149,6 +168,7 @@ export function App({ home }: { home?: ReactElement } = {}) {
   }, []);
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
   const paths = Application.router.paths().filter((p) => p !== Routes.root);
+  if (!routed) return <IonApp />;
   return (
     <IonApp>
       <IonReactRouter>

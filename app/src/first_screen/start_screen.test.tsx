@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ShellStart } from "../pages/shell_start";
 import { installFakePlatform } from "../platform/fakes";
 import {
   resetUserProviderModelForTests,
@@ -28,13 +29,18 @@ async function start(token = "") {
   if (token) fake.secureStore.data.set("token", token);
   UserInfo.resetForTests();
   resetUserProviderModelForTests();
+  ShellStart.resetForTests();
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   render(
     <UserProvider>
       <StartScreen />
     </UserProvider>,
   );
-  // The app's bundle arrives.
+  await settle();
+}
+
+/** The app's bundle arrives, if it was asked for. */
+async function settle() {
   await act(async () => {
     await vi.dynamicImportSettled();
   });
@@ -48,16 +54,24 @@ afterEach(() => {
 });
 
 describe("start screen", () => {
-  it("without a session shows its own login screen above the loaded app, once", async () => {
+  it("without a session shows its own login screen alone, and runs the app beneath it once asked", async () => {
     await start();
     expect(loginScreens()).toBe(1);
-    expect(screen.getByText("under the first login")).toBeInTheDocument();
     expect(localStorage.getItem(FIRST_SCREEN_MARK)).toBe("login");
+    // Nothing of the app runs while the partner types.
+    await settle();
+    expect(screen.queryByText("under the first login")).toBeNull();
+    // The sign-in tap asks for it.
+    act(() => ShellStart.start());
+    await settle();
+    expect(screen.getByText("under the first login")).toBeInTheDocument();
+    expect(loginScreens()).toBe(1);
   });
 
   it("gives way to the app on sign-in and does not come back on sign-out", async () => {
     await start();
     act(() => userProviderModel().login("13800138000", "246810", "tok-1", true, "李明远"));
+    await settle();
     expect(screen.getByText("shell")).toBeInTheDocument();
     expect(loginScreens()).toBe(0);
     expect(localStorage.getItem(FIRST_SCREEN_MARK)).toBe("dashboard");
@@ -81,6 +95,9 @@ describe("start screen", () => {
       dispatchEvent(new PopStateEvent("popstate"));
     });
     expect(column().style.display).toBe("none");
+    // The other screen is the app's to draw.
+    await settle();
+    expect(screen.getByText("under the first login")).toBeInTheDocument();
     act(() => {
       history.pushState(null, "", "/");
       dispatchEvent(new PopStateEvent("popstate"));

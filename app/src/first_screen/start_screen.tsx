@@ -9,8 +9,11 @@ import {
 } from "react";
 import { AppInfo } from "../app_info";
 import { preloadMainTab } from "../pages/lazy_pages";
+import { ShellStart } from "../pages/shell_start";
+import { platform } from "../platform";
 import { useUserProvider } from "../provider/provider_widget";
 import { Routes } from "../router/route_paths";
+import { advanceOnEnter, dismissKeyboardOnEmptyTap } from "../utils/keyboard";
 import { FirstLogin } from "./first_login";
 import { FirstLoginState, useFirstLoginState } from "./first_login_state";
 import { rememberFirstScreen } from "./first_screen_choice";
@@ -19,11 +22,13 @@ import { releaseFirstScreen } from "./take_over";
 import "../pages/main_tab.css";
 import "../pages/home/home_center.css";
 
-let appLoad: Promise<ComponentType> | null = null;
+type AppComponent = ComponentType<{ staged?: boolean }>;
+
+let appLoad: Promise<AppComponent> | null = null;
 
 /** The app with the toolkit, loaded once. */
-function loadApp(): Promise<ComponentType> {
-  appLoad ??= import("../app").then((m) => m.App as ComponentType);
+function loadApp(): Promise<AppComponent> {
+  appLoad ??= import("../app").then((m) => m.App as AppComponent);
   return appLoad;
 }
 
@@ -39,8 +44,9 @@ const atRoot = () => location.pathname === Routes.root;
 
 /**
  * What start-up renders. Without a session, at the root, the login screen
- * comes first on its own while the toolkit and the rest of the app load
- * beneath it; it stays until the partner has signed in (hidden while another
+ * comes first on its own; the toolkit and the rest of the app are fetched
+ * and run beneath it piece by piece, and the app mounts once they have run
+ * (or at once when the partner signs in or another screen opens). It stays until the partner has signed in (hidden while another
  * screen is open). With a session the app renders as soon as it is loaded,
  * under the dashboard drawn in the page.
  */
@@ -50,28 +56,51 @@ export function StartScreen() {
   const signedIn = model.info.isLogin;
   const [alone, setAlone] = useState(() => !signedIn && atRoot());
   const { shown } = useFirstLoginState();
-  const [app, setApp] = useState<ComponentType | null>(null);
+  const [app, setApp] = useState<AppComponent | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
   // Whether the app loads beneath the login screen is decided once, at start.
   const beneathLogin = useRef(!signedIn && atRoot());
   useEffect(() => {
-    loadApp().then(
-      // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
-      (loaded) => (beneathLogin.current ? startTransition : run)(() => setApp(() => loaded)),
-      (error: unknown) => {
-        releaseFirstScreen();
-        setFailure(error ?? new Error("the app failed to load"));
-      },
-    );
+    const load = () =>
+      loadApp().then(
+        // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
+        (loaded) => (beneathLogin.current ? startTransition : run)(() => setApp(() => loaded)),
+        (error: unknown) => {
+          releaseFirstScreen();
+          setFailure(error ?? new Error("the app failed to load"));
+        },
+      );
+    if (!beneathLogin.current) ShellStart.start();
+    return ShellStart.onStart(() => void load());
   }, []);
   // Once signed in, the app's own root page takes over for good (signing out shows its login screen).
   if (alone && signedIn) setAlone(false);
+  if (signedIn && !ShellStart.started) ShellStart.start();
+  // Until the app runs, the login screen's own keyboard handling and status bar are set up here.
+  useEffect(() => {
+    if (app) return;
+    void platform()
+      .display.setDarkStatusBar()
+      .catch(() => undefined);
+    const onPointerUp = (event: PointerEvent) => dismissKeyboardOnEmptyTap(event);
+    const onKeyDown = (event: KeyboardEvent) => advanceOnEnter(event);
+    document.addEventListener("pointerup", onPointerUp);
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("pointerup", onPointerUp);
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [app]);
   useLayoutEffect(() => FirstLoginState.update({ active: alone }), [alone]);
   useEffect(() => {
     if (!alone) return;
     // Until the app is up; then its root page reports when it is covered and uncovered.
-    const follow = () => FirstLoginState.update({ shown: atRoot() });
+    const follow = () => {
+      FirstLoginState.update({ shown: atRoot() });
+      // Another screen is the app's to draw.
+      if (!atRoot()) ShellStart.start();
+    };
     addEventListener("popstate", follow);
     return () => removeEventListener("popstate", follow);
   }, [alone]);
@@ -83,7 +112,8 @@ export function StartScreen() {
 
   const shell = useMemo(() => {
     const App = app;
-    return App ? <App /> : null;
+    // Beneath the login screen it mounts in steps.
+    return App ? <App staged={beneathLogin.current} /> : null;
   }, [app]);
   if (failure) throw failure;
   return (

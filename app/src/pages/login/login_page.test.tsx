@@ -12,6 +12,7 @@ import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../use
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { TheamToast } from "../../widgets/theam/theam_toast";
+import { ShellStart } from "../shell_start";
 import { LoginPage } from "./login_page";
 
 const ok = <T,>(data: T) =>
@@ -25,6 +26,7 @@ async function open(storedPhone = "") {
   if (storedPhone) fake.preferences.data.set("phone", JSON.stringify(storedPhone));
   UserInfo.resetForTests();
   resetUserProviderModelForTests();
+  ShellStart.resetForTests();
   await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
   render(
     <UserProvider>
@@ -81,17 +83,25 @@ describe("login form", () => {
       tap("立即登录");
       expect(showError.mock.calls).toEqual([[message]]);
       expect(login).not.toHaveBeenCalled();
+      expect(ShellStart.started).toBe(false);
     },
   );
 
   it("signs in and stores the session with the code as password and the flag true", async () => {
     await open();
+    const fetchAhead = vi.spyOn(ShellStart, "fetchAhead").mockImplementation(() => undefined);
+    // While the partner types, the shell is fetched but not run.
+    act(() => vi.advanceTimersByTime(400));
+    expect(fetchAhead).toHaveBeenCalledTimes(1);
+    expect(ShellStart.started).toBe(false);
     vi.spyOn(AllService, "login").mockResolvedValue(ok({ token: "tok-1", name: "李明远" }) as never);
     const success = vi.spyOn(TheamToast, "showSuccress");
     type(phoneField(), "13800138000");
     type(codeField(), "246810");
     await act(async () => tap("立即登录"));
     expect(AllService.login).toHaveBeenCalledWith("13800138000", "246810");
+    // It runs while the answer is on its way.
+    expect(ShellStart.started).toBe(true);
     const info = userProviderModel().info;
     expect([info.phone, info.password, info.token, info.savePassword, info.name]).toEqual([
       "13800138000",

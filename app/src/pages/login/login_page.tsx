@@ -10,6 +10,7 @@ import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { preloadMainTab } from "../lazy_pages";
+import { ShellStart } from "../shell_start";
 import { digitsOnly, InputFiled, maxLength } from "./widgets/input_filed";
 import "./login_page.css";
 
@@ -70,13 +71,20 @@ export function LoginPage() {
   const { countdown, running, start } = useCountdown();
   // A send still waiting for its answer locks the button too: every SMS costs money.
   const sending = useRef(false);
-  // The shell is fetched while the partner types, so signing in does not wait for it.
+  // The shell is fetched while the partner types, so signing in does not wait for it; before the app
+  // runs, only fetched (running it would stall the typing), each piece in a task of its own.
   useEffect(() => {
+    let stop = () => undefined as unknown;
     const idle = setTimeout(() => {
-      preloadMainTab();
-      void services().catch(() => undefined);
+      ShellStart.fetchAhead();
+      // Once the shell runs, its style sheets come too (after the app's own, as they always load).
+      stop = ShellStart.onStart(preloadMainTab);
+      setTimeout(() => void services().catch(() => undefined), 0);
     }, 300);
-    return () => clearTimeout(idle);
+    return () => {
+      clearTimeout(idle);
+      stop();
+    };
   }, []);
 
   const sendCode = async () => {
@@ -114,6 +122,9 @@ export function LoginPage() {
       ? loadedServices.login(phone, code)
       : services().then((service) => service.login(phone, code));
     TheamToast.showLoading("登录中");
+    // The shell runs while the answer is on its way, so the dashboard can follow it at once.
+    ShellStart.start();
+    preloadMainTab();
     const answer = await pending;
     if (answer.code !== 1) return;
     const data = answer.data ?? {};

@@ -1,0 +1,89 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
+
+/** Stands in the entry's code for the list of the signed-in shell's script files. */
+export const SHELL_SCRIPTS_TOKEN = "__tessavo_shell_scripts__";
+
+/** The modules whose scripts (with all they import) make up the app beneath the login screen. */
+const SHELL_MODULES = [/\/src\/app\.tsx$/, /\/src\/pages\/main_tab\.tsx$/];
+
+interface ChunkInfo {
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  moduleIds: string[];
+}
+
+// A chunk of style sheets only is dropped from the build: there is no script to fetch.
+const stylesOnly = (chunk: ChunkInfo) =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css(\?|$)/.test(id));
+
+/**
+ * The script files of the shell modules and everything they import statically, without what the entry
+ * (`entryName`) itself loads, each after what it imports: the files a login screen can fetch ahead and run one by one.
+ */
+export function shellScriptFiles(chunks: Record<string, ChunkInfo>, entryName: string): string[] {
+  const byName = new Map(Object.values(chunks).map((chunk) => [chunk.fileName, chunk]));
+  // Each file after the files it imports: run in this order, every file finds what it needs already run.
+  const reach = (from: string[]) => {
+    const order: string[] = [];
+    const seen = new Set<string>();
+    const walk = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      for (const next of byName.get(name)?.imports ?? []) walk(next);
+      order.push(name);
+    };
+    for (const name of from) walk(name);
+    return order;
+  };
+  const entry = new Set(reach([entryName]));
+  const roots = Object.values(chunks)
+    .filter((chunk) => SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+    .sort((a, b) => shellRank(a) - shellRank(b))
+    .map((chunk) => chunk.fileName);
+  return reach(roots).filter((name) => {
+    const chunk = byName.get(name);
+    return !entry.has(name) && name.endsWith(".js") && chunk !== undefined && !stylesOnly(chunk);
+  });
+}
+
+/** The app before the shell, as start-up runs them. */
+const shellRank = (chunk: ChunkInfo) =>
+  SHELL_MODULES.findIndex((pattern) => pattern.test(chunk.facadeModuleId ?? ""));
+
+/**
+ * Start-up's scripts for a phone on a slow line:
+ * - the entry is marked for eager compiling, so the engine compiles it while its bytes stream in rather
+ *   than function by function on the main thread as the login screen first renders;
+ * - the entry learns the shell's script files in running order, so the login screen can fetch them
+ *   ahead and run them one per task.
+ */
+export function startUpScripts(): Plugin {
+  return {
+    name: "start-up-scripts",
+    apply: "build",
+    renderChunk(code, _chunk, _options, meta) {
+      if (!code.includes(SHELL_SCRIPTS_TOKEN)) return null;
+      const chunks = meta.chunks as Record<string, ChunkInfo>;
+      // The page's own entry (a test build has another, for its test pages).
+      const page = Object.values(chunks).find(
+        (other) => other.isEntry && /(^|\/)index\.html$/.test(other.facadeModuleId ?? ""),
+      );
+      if (!page) return null;
+      // The names still carry the bundler's hash placeholders here, so this chunk's own hash follows them.
+      const files = shellScriptFiles(chunks, page.fileName);
+      return { code: code.split(SHELL_SCRIPTS_TOKEN).join(files.join(",")), map: null };
+    },
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk" || !file.isEntry || !options.dir) continue;
+        // On the written file, after minifying (which drops comments) and the loader's own first line.
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, "utf8")}`);
+      }
+    },
+  };
+}
