@@ -52,6 +52,7 @@ async function dump(db: Db) {
     balance_flows: "SELECT * FROM balance_flows",
     partner_days: "SELECT * FROM partner_days WHERE order_count <> 0 OR profit_fen <> 0",
     list_days: "SELECT * FROM list_days WHERE row_count <> 0",
+    flow_days: "SELECT * FROM flow_days WHERE income_fen <> 0 OR expense_fen <> 0",
     app_versions: "SELECT id, platform, version_num FROM app_versions",
   };
   const out: Record<string, string[]> = {};
@@ -81,6 +82,9 @@ async function keptAndCounted(db: Db) {
         "SELECT partner_id, day, order_count, profit_fen FROM partner_days WHERE order_count <> 0 OR profit_fen <> 0",
       ),
       hotels: await q("SELECT id, owner_profit_fen FROM hotels WHERE owner_profit_fen <> 0"),
+      flows: await q(
+        "SELECT partner_id, day, income_fen, expense_fen FROM flow_days WHERE income_fen <> 0 OR expense_fen <> 0",
+      ),
     },
     counted: {
       lists: await q(
@@ -98,6 +102,14 @@ async function keptAndCounted(db: Db) {
         `SELECT h.id, sum(p.change_fen) AS fen FROM profits p JOIN orders o ON o.id = p.order_id
            JOIN hotels h ON h.id = o.hotel_id AND h.partner_id = p.partner_id
          GROUP BY h.id HAVING sum(p.change_fen) <> 0`,
+      ),
+      flows: await q(
+        `SELECT partner_id, ${day("change_at")} AS day,
+                sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END) AS income,
+                sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END) AS expense
+         FROM balance_flows GROUP BY 1, 2
+         HAVING sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END) <> 0
+             OR sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END) <> 0`,
       ),
     },
   };
@@ -197,6 +209,9 @@ describe("the demo seed", () => {
       await db.run(
         "UPDATE orders SET finish_at = finish_at - 86400, status = ? WHERE id % 50 = 3",
         ORDER_STATUS.refunded,
+      );
+      await db.run(
+        "UPDATE balance_flows SET change_at = change_at - 86400, balance_type = 1 - balance_type WHERE id % 41 = 7",
       );
       const gone = "SELECT id FROM orders WHERE id % 97 = 5";
       await db.run(`DELETE FROM profits WHERE order_id IN (${gone})`);

@@ -1,5 +1,17 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ORDER_STATUS } from "../src/domain/codes.js";
+import { type Db, openDatabase } from "../src/db/open.js";
+import { BALANCE_TYPE, ORDER_STATUS } from "../src/domain/codes.js";
+import { periodSummary } from "../src/domain/summary.js";
+import { applyWithdrawal, reviewWithdrawal } from "../src/domain/withdrawals.js";
+import { topUpDemo } from "../src/seed/daily.js";
+import { DEMO_MOBILE } from "../src/seed/demo.js";
+import { seedIfEmpty } from "../src/seed/first-start.js";
+import { readSettings } from "../src/settings.js";
+import { DAY_SECONDS } from "../src/time.js";
+import { dropDatabase, freshDatabaseUrl } from "./engines.js";
 import {
   addOrders,
   addPartner,
@@ -150,4 +162,145 @@ describe("as an optional feature", () => {
       await plain.close();
     }
   });
+});
+
+describe("period summary over a seeded history", () => {
+  const NOW = at("2024-03-05 09:30:00");
+  let db: Db;
+  let dataDir: string;
+  let databaseUrl: string | undefined;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tessavo-summary-"));
+    databaseUrl = await freshDatabaseUrl();
+    db = await openDatabase({ dataDir, databaseUrl });
+    await seedIfEmpty(db, { ...readSettings({}), dataDir, demoPassword: "demo-pass" }, () => {}, 3000, NOW);
+  }, 60_000);
+
+  afterAll(async () => {
+    await db?.close();
+    await dropDatabase(databaseUrl);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const shanghaiDay = (t: number) => Math.floor((t + 8 * 3600) / DAY_SECONDS);
+  const dayName = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 10);
+
+  /** The summary worked out in the test from every row of the partner, as the lists show them. */
+  async function fromRows(partnerId: number, begin = -Infinity, end = Infinity) {
+    const inside = (t: number) => t >= begin && t <= end;
+    const num = (r: Record<string, unknown>) => Object.values(r).map(Number);
+    const orders = (await db.all("SELECT finish_at FROM orders WHERE partner_id = ?", partnerId)).map(num);
+    const profits = (
+      await db.all(
+        `SELECT created_at, change_fen FROM profits p
+         WHERE partner_id = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.id = p.order_id)`,
+        partnerId,
+      )
+    ).map(num);
+    const flows = (
+      await db.all(
+        "SELECT change_at, balance_type, change_fen FROM balance_flows WHERE partner_id = ?",
+        partnerId,
+      )
+    ).map(num);
+    const days = new Map<string, { profit: number; orderCount: number }>();
+    const dayOf = (t: number) => {
+      const name = dayName(t);
+      if (!days.has(name)) days.set(name, { profit: 0, orderCount: 0 });
+      return days.get(name)!;
+    };
+    for (const [t] of orders.filter(([t]) => inside(t))) dayOf(t).orderCount++;
+    for (const [t, fen] of profits.filter(([t]) => inside(t))) dayOf(t).profit += fen;
+    const flowSum = (income: boolean) =>
+      flows
+        .filter(([t, type]) => inside(t) && (type === BALANCE_TYPE.income) === income)
+        .reduce((sum, [, , fen]) => sum + fen, 0);
+    return {
+      profit: [...days.values()].reduce((sum, d) => sum + d.profit, 0),
+      orderCount: [...days.values()].reduce((sum, d) => sum + d.orderCount, 0),
+      income: flowSum(true),
+      expense: flowSum(false),
+      days: [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, v]) => ({ day, ...v })),
+    };
+  }
+
+  const inFen = (answer: Awaited<ReturnType<typeof periodSummary>>) => ({
+    profit: answer.profit.units,
+    orderCount: answer.orderCount,
+    income: answer.income.units,
+    expense: answer.expense.units,
+    days: answer.days.map((d) => ({ day: d.day, profit: d.profit.units, orderCount: d.orderCount })),
+  });
+
+  /** Ranges around the data's days: d is the first second of the n-th day of the seeded span. */
+  const RANGES: [string, (d: (n: number) => number) => { begin?: number; end?: number }][] = [
+    ["all time", () => ({})],
+    ["whole days", (d) => ({ begin: d(2), end: d(9) - 1 })],
+    ["cutting the first and the last day", (d) => ({ begin: d(2) + 5 * 3600 + 17, end: d(9) + 13 * 3600 })],
+    ["cutting the first day, open end", (d) => ({ begin: d(5) + 11 * 3600 + 1 })],
+    ["cutting the last day, open start", (d) => ({ end: d(6) + 20 * 3600 + 59 })],
+    ["from a day's first second on", (d) => ({ begin: d(7) })],
+    ["a single whole day", (d) => ({ begin: d(4), end: d(5) - 1 })],
+    ["inside a single day", (d) => ({ begin: d(4) + 2 * 3600, end: d(4) + 19 * 3600 })],
+    ["a day's first second to the next day's first second", (d) => ({ begin: d(3), end: d(4) })],
+    ["a day's last second alone", (d) => ({ begin: d(8) - 1, end: d(8) - 1 })],
+    ["the wrong way round", (d) => ({ begin: d(6), end: d(3) })],
+    ["beyond the data", (d) => ({ begin: d(400), end: d(402) - 1 })],
+  ];
+
+  async function checkEveryRange(when: string) {
+    const first = (await db.get<{ t: number }>("SELECT min(finish_at) AS t FROM orders"))!.t;
+    const dayStart = (n: number) => (shanghaiDay(Number(first)) + n) * DAY_SECONDS - 8 * 3600;
+    const partners = (await db.all<{ id: number }>("SELECT id FROM partners ORDER BY id")).map((p) =>
+      Number(p.id),
+    );
+    expect(partners.length).toBeGreaterThan(1);
+    for (const id of partners) {
+      for (const [name, range] of RANGES) {
+        const { begin, end } = range(dayStart);
+        const got = inFen(await periodSummary(db, id, { begin, end }));
+        expect(got, `${when}, partner ${id}, ${name}`).toEqual(await fromRows(id, begin, end));
+      }
+    }
+    // The table has something to compare: the demo partner's history spans the ranges' days.
+    const demo = await demoId();
+    const cut = inFen(await periodSummary(db, demo, RANGES[2][1](dayStart)));
+    expect(cut.days).toHaveLength(8);
+    expect(cut.orderCount).toBeGreaterThan(100);
+    expect(cut.expense).toBeGreaterThan(0);
+  }
+
+  const demoId = async () =>
+    Number((await db.get<{ id: number }>("SELECT id FROM partners WHERE mobile = ?", DEMO_MOBILE))!.id);
+
+  it("equals the totals worked out from the rows, after the seed and after later writes", async () => {
+    await checkEveryRange("after the seed");
+
+    // New orders, a withdrawal rejected (its refund), one paid.
+    const later = NOW + 2 * DAY_SECONDS;
+    await topUpDemo(db, 7, later);
+    const demo = await demoId();
+    const account = { type: "0", alipayAccount: DEMO_MOBILE, alipayName: "李明远" };
+    const rejected = await applyWithdrawal(db, demo, { ...account, applyAmount: "100" }, later);
+    await reviewWithdrawal(db, rejected.id, "reject", "信息不完整", later + 60);
+    const paid = await applyWithdrawal(db, demo, { ...account, applyAmount: "120" }, later + 120);
+    await reviewWithdrawal(db, paid.id, "approve", undefined, later + 180);
+    await checkEveryRange("after orders and withdrawals");
+
+    // By hand, as an operator might: orders and flow entries moved, some orders taken out.
+    await db.transaction(async () => {
+      await db.run(
+        "UPDATE orders SET finish_at = finish_at - 86400, status = ? WHERE id % 50 = 3",
+        ORDER_STATUS.refunded,
+      );
+      await db.run("UPDATE balance_flows SET change_at = change_at + 40000 WHERE id % 31 = 4");
+      await db.run("UPDATE balance_flows SET balance_type = 1 - balance_type WHERE id % 37 = 6");
+      const gone = "SELECT id FROM orders WHERE id % 97 = 5";
+      await db.run(`DELETE FROM profits WHERE order_id IN (${gone})`);
+      await db.run(`DELETE FROM balance_flows WHERE order_id IN (${gone})`);
+      await db.run(`DELETE FROM orders WHERE id IN (${gone})`);
+    });
+    await checkEveryRange("after moves and deletions");
+  }, 120_000);
 });

@@ -425,4 +425,70 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- list, so it is kept short (at a million orders, 20,000 waiting orders made a search 50% slower).
   ALTER INDEX orders_by_number_trigrams SET (gin_pending_list_limit = 512);
   `,
+  `
+  -- Per partner and Shanghai day (by change time): the balance flow's income and expense, so a
+  -- period's totals read a row a day instead of every flow entry. Income is balance type 1. Kept
+  -- with the flow list's day counts, once per statement; an update (by hand) moves both.
+  CREATE TABLE flow_days (
+    partner_id BIGINT NOT NULL,
+    day BIGINT NOT NULL,
+    income_fen BIGINT NOT NULL DEFAULT 0,
+    expense_fen BIGINT NOT NULL DEFAULT 0,
+    PRIMARY KEY (partner_id, day)
+  );
+  INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+    SELECT partner_id, (change_at + 28800) / 86400,
+           sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END),
+           sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END)
+    FROM balance_flows GROUP BY 1, 2;
+
+  CREATE OR REPLACE FUNCTION flows_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 3, partner_id, (change_at + 28800) / 86400, 0, count(*) FROM new_rows GROUP BY 2, 3
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+      INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+        SELECT partner_id, (change_at + 28800) / 86400,
+               sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END),
+               sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END)
+        FROM new_rows GROUP BY 1, 2
+        ON CONFLICT (partner_id, day) DO UPDATE SET income_fen = flow_days.income_fen + excluded.income_fen,
+          expense_fen = flow_days.expense_fen + excluded.expense_fen;
+    ELSIF TG_OP = 'DELETE' THEN
+      UPDATE list_days d SET row_count = d.row_count - g.n
+        FROM (SELECT partner_id, (change_at + 28800) / 86400 AS day, count(*) AS n FROM old_rows GROUP BY 1, 2) g
+        WHERE d.list = 3 AND d.partner_id = g.partner_id AND d.day = g.day AND d.status = 0;
+      UPDATE flow_days d SET income_fen = d.income_fen - g.income, expense_fen = d.expense_fen - g.expense
+        FROM (SELECT partner_id, (change_at + 28800) / 86400 AS day,
+                     sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END) AS income,
+                     sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END) AS expense
+              FROM old_rows GROUP BY 1, 2) g
+        WHERE d.partner_id = g.partner_id AND d.day = g.day;
+    ELSE
+      INSERT INTO list_days (list, partner_id, day, status, row_count)
+        SELECT 3, partner_id, day, 0, sum(n) FROM (
+          SELECT partner_id, (change_at + 28800) / 86400 AS day, 1 AS n FROM new_rows
+          UNION ALL SELECT partner_id, (change_at + 28800) / 86400, -1 FROM old_rows) c
+        GROUP BY 2, 3 HAVING sum(n) <> 0
+        ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = list_days.row_count + excluded.row_count;
+      INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+        SELECT partner_id, day, sum(income), sum(expense) FROM (
+          SELECT partner_id, (change_at + 28800) / 86400 AS day,
+                 CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END AS income,
+                 CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END AS expense
+          FROM new_rows
+          UNION ALL SELECT partner_id, (change_at + 28800) / 86400,
+                 CASE WHEN balance_type = 1 THEN -change_fen ELSE 0 END,
+                 CASE WHEN balance_type = 1 THEN 0 ELSE -change_fen END
+          FROM old_rows) c
+        GROUP BY 1, 2 HAVING sum(income) <> 0 OR sum(expense) <> 0
+        ON CONFLICT (partner_id, day) DO UPDATE SET income_fen = flow_days.income_fen + excluded.income_fen,
+          expense_fen = flow_days.expense_fen + excluded.expense_fen;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER flows_counted_move AFTER UPDATE ON balance_flows REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION flows_counted();
+  `,
 ];

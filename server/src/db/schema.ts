@@ -385,4 +385,54 @@ export const MIGRATIONS: string[] = [
   -- is a search for that number itself.
   CREATE INDEX orders_by_number_length ON orders(length(order_no));
   `,
+  `
+  -- Per partner and Shanghai day (by change time): the balance flow's income and expense, so a
+  -- period's totals read a row a day instead of every flow entry. Income is balance type 1.
+  CREATE TABLE flow_days (
+    partner_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    income_fen INTEGER NOT NULL DEFAULT 0,
+    expense_fen INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (partner_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+    SELECT partner_id, (change_at + 28800) / 86400,
+           sum(CASE WHEN balance_type = 1 THEN change_fen ELSE 0 END),
+           sum(CASE WHEN balance_type = 1 THEN 0 ELSE change_fen END)
+    FROM balance_flows GROUP BY 1, 2;
+  CREATE TRIGGER flow_days_in AFTER INSERT ON balance_flows BEGIN
+    INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+    VALUES (NEW.partner_id, (NEW.change_at + 28800) / 86400,
+            CASE WHEN NEW.balance_type = 1 THEN NEW.change_fen ELSE 0 END,
+            CASE WHEN NEW.balance_type = 1 THEN 0 ELSE NEW.change_fen END)
+    ON CONFLICT (partner_id, day) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
+      expense_fen = expense_fen + excluded.expense_fen;
+  END;
+  CREATE TRIGGER flow_days_out AFTER DELETE ON balance_flows BEGIN
+    UPDATE flow_days SET
+      income_fen = income_fen - CASE WHEN OLD.balance_type = 1 THEN OLD.change_fen ELSE 0 END,
+      expense_fen = expense_fen - CASE WHEN OLD.balance_type = 1 THEN 0 ELSE OLD.change_fen END
+    WHERE partner_id = OLD.partner_id AND day = (OLD.change_at + 28800) / 86400;
+  END;
+  -- A flow entry changed by hand moves its sums and its count in the flow list's days.
+  CREATE TRIGGER flow_days_move AFTER UPDATE OF partner_id, balance_type, change_fen, change_at ON balance_flows BEGIN
+    UPDATE flow_days SET
+      income_fen = income_fen - CASE WHEN OLD.balance_type = 1 THEN OLD.change_fen ELSE 0 END,
+      expense_fen = expense_fen - CASE WHEN OLD.balance_type = 1 THEN 0 ELSE OLD.change_fen END
+    WHERE partner_id = OLD.partner_id AND day = (OLD.change_at + 28800) / 86400;
+    INSERT INTO flow_days (partner_id, day, income_fen, expense_fen)
+    VALUES (NEW.partner_id, (NEW.change_at + 28800) / 86400,
+            CASE WHEN NEW.balance_type = 1 THEN NEW.change_fen ELSE 0 END,
+            CASE WHEN NEW.balance_type = 1 THEN 0 ELSE NEW.change_fen END)
+    ON CONFLICT (partner_id, day) DO UPDATE SET income_fen = income_fen + excluded.income_fen,
+      expense_fen = expense_fen + excluded.expense_fen;
+  END;
+  CREATE TRIGGER list_days_flow_move AFTER UPDATE OF partner_id, change_at ON balance_flows BEGIN
+    UPDATE list_days SET row_count = row_count - 1
+    WHERE list = 3 AND partner_id = OLD.partner_id AND day = (OLD.change_at + 28800) / 86400 AND status = 0;
+    INSERT INTO list_days (list, partner_id, day, status, row_count)
+    VALUES (3, NEW.partner_id, (NEW.change_at + 28800) / 86400, 0, 1)
+    ON CONFLICT (list, partner_id, day, status) DO UPDATE SET row_count = row_count + 1;
+  END;
+  `,
 ];
