@@ -186,6 +186,7 @@ const data = seededDataDir("bench-orders", ORDERS);
 const backend = await startBackend({ env: { WEB_ROOT: webRoot, DATA_DIR: data.dir, QUIET: "1" } });
 const touch: Summary[] = [];
 const scripted: Summary[] = [];
+const heaps: number[] = [];
 try {
   const token = await signInThroughApi(backend.url);
   for (let i = 0; i < RUNS; i++) {
@@ -201,6 +202,10 @@ try {
     try {
       const page = await openFullList(browser, `${backend.url}/`, token);
       const cdp = await page.context().newCDPSession(page);
+      // The live heap once every order is held: a major collection's pause grows with it.
+      await cdp.send("HeapProfiler.collectGarbage");
+      const heap = await cdp.send("Runtime.getHeapUsage");
+      heaps.push(heap.usedSize / 1e6);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const tracing = TRACE !== undefined && i === 0;
       if (tracing)
@@ -243,3 +248,6 @@ line("900 px a frame: frame p95", scripted, "p95");
 line("900 px a frame: longest frame", scripted, "longest");
 line("900 px a frame: frames over 50 ms", scripted, "over", "");
 line("elements in the page (most)", scripted, "elements", "");
+console.log(
+  `${"live heap with every order loaded".padEnd(48)} ${fmt(median(heaps)).padStart(7)} MB   (runs: ${heaps.map(fmt).join(", ")})`,
+);
