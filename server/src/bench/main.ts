@@ -137,6 +137,11 @@ const LISTS: [string, (i: number, who: Who) => string][] = [
   ],
   ["withdrawals, page 1", () => query("/qecash-apply", { pageNo: "1", pageSize: "10" })],
   ["dashboard summary", () => "/qeagent"],
+  ["period totals, all time", () => "/qebalance/summary"],
+  [
+    "period totals, last 7 days",
+    () => query("/qebalance/summary", { beginTime: range(7).beginRegeditTime, endTime: range(7).endRegeditTime }),
+  ],
 ];
 
 const percentile = (sorted: number[], q: number) =>
