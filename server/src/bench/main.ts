@@ -140,7 +140,8 @@ const LISTS: [string, (i: number, who: Who) => string][] = [
   ["period totals, all time", () => "/qebalance/summary"],
   [
     "period totals, last 7 days",
-    () => query("/qebalance/summary", { beginTime: range(7).beginRegeditTime, endTime: range(7).endRegeditTime }),
+    () =>
+      query("/qebalance/summary", { beginTime: range(7).beginRegeditTime, endTime: range(7).endRegeditTime }),
   ],
 ];
 
