@@ -14,8 +14,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 12);
 const FRAME_BUDGET_MS = 50;
+/** A file to write a browser trace of the first run's flings to, for looking into long frames. */
+const TRACE = process.env.BENCH_TRACE;
 const repoRoot = resolve(import.meta.dirname, "../..");
-const webRoot = join(repoRoot, "app/dist");
+// Another build to compare with (the same bench over an older build, say).
+const webRoot = process.env.BENCH_WEB_ROOT ?? join(repoRoot, "app/dist");
 
 interface Frames {
   frames: number[];
@@ -199,8 +202,25 @@ try {
       const page = await openFullList(browser, `${backend.url}/`, token);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      touch.push(summarise(await touchFlings(page)));
-      scripted.push(summarise(await scriptedFling(page)));
+      const tracing = TRACE !== undefined && i === 0;
+      if (tracing)
+        await browser.startTracing(page, {
+          path: TRACE,
+          categories: [
+            "toplevel",
+            "devtools.timeline",
+            "disabled-by-default-devtools.timeline",
+            "v8",
+            "disabled-by-default-v8.gc",
+            "blink.user_timing",
+          ],
+        });
+      try {
+        touch.push(summarise(await touchFlings(page)));
+        scripted.push(summarise(await scriptedFling(page)));
+      } finally {
+        if (tracing) await browser.stopTracing();
+      }
     } finally {
       await browser.close();
     }

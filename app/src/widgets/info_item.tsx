@@ -89,13 +89,17 @@ export interface InfoShowItemProps {
   padding?: Padding;
 }
 
-/** A label–value line. */
+/**
+ * A label–value line. The label is the line's own text, not an element of its own: lists draw these
+ * lines by the dozen in every frame of a fling.
+ */
 export function InfoShowItem({ title, info, canCopy, padding }: InfoShowItemProps) {
   return (
-    <div className="info-show-item" style={{ padding: padding ?? `${w(5)}px 0 0` }}>
-      <span className="info-show-item-title" style={{ fontSize: FontConfig.small }}>
-        {title}
-      </span>
+    <div
+      className="info-show-item"
+      style={{ padding: padding ?? `${w(5)}px 0 0`, fontSize: FontConfig.small }}
+    >
+      {title}
       {canCopy ? (
         <span className="info-show-item-info info-show-item-copyable" style={{ fontSize: FontConfig.small }}>
           {info ?? ""}

@@ -56,4 +56,70 @@ describe("RowHeights", () => {
     expect(heights.total).toBe(200_000);
     expect(heights.rowAt(199_999)).toBe(9_999);
   });
+
+  it("keeps heights measured before the list grows past its room", () => {
+    const heights = new RowHeights(10);
+    heights.setCount(3);
+    heights.measure(0, 30);
+    heights.measure(2, 50);
+    heights.setCount(1_000);
+    // Rows 0 and 2 as measured, the other 998 at their mean of 40.
+    expect(heights.top(2)).toBe(70);
+    expect(heights.top(3)).toBe(120);
+    expect(heights.total).toBe(80 + 998 * 40);
+  });
+
+  it("agrees with the plain sum of heights over a long list measured here and there", () => {
+    // A fling's pattern: rows measured out of order, some measured again, the list cut and grown.
+    const heights = new RowHeights(80);
+    const sizes: (number | undefined)[] = [];
+    let count = 6_000;
+    heights.setCount(count);
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed % n;
+    };
+    const check = () => {
+      const known = sizes.slice(0, count).filter((s) => s !== undefined) as number[];
+      const mean = known.length ? known.reduce((a, b) => a + b, 0) / known.length : 80;
+      const tops = [0];
+      for (let i = 0; i < count; i++) tops.push(tops[i] + (sizes[i] ?? mean));
+      for (const i of [0, 1, 63, 64, 65, 1_000, count - 1, count])
+        expect(heights.top(i)).toBeCloseTo(tops[i], 6);
+      for (let probe = 0; probe < 50; probe++) {
+        const row = next(count);
+        // Halfway down a row finds it (rows of no height are left to the small case below).
+        if (tops[row + 1] - tops[row] < 1) continue;
+        expect(heights.rowAt((tops[row] + tops[row + 1]) / 2)).toBe(row);
+      }
+      expect(heights.rowAt(tops[count] + 1)).toBe(count - 1);
+    };
+    for (let i = 0; i < 3_000; i++) {
+      const row = next(count);
+      const size = 150 + next(90) + next(4) / 4;
+      heights.measure(row, size);
+      sizes[row] = size;
+    }
+    check();
+    count = 2_500;
+    heights.setCount(count);
+    sizes.length = count;
+    check();
+    count = 9_000;
+    heights.setCount(count);
+    for (let i = 0; i < 500; i++) {
+      const row = 2_500 + next(6_500);
+      const size = next(3) === 0 ? 0 : 194;
+      heights.measure(row, size);
+      sizes[row] = size;
+    }
+    check();
+    // Rows of no height share their top with the next: the row drawn there is the one after them.
+    const flat = new RowHeights(50);
+    flat.setCount(4);
+    for (const [index, size] of [50, 0, 0, 50].entries()) flat.measure(index, size);
+    expect(flat.rowAt(50)).toBe(3);
+    expect(flat.rowAt(49)).toBe(0);
+  });
 });

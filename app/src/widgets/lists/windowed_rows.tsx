@@ -24,14 +24,16 @@ const REST_MS = 200;
  * own height in a box as tall as the whole list. A resize observer measures
  * the rows once the browser has laid them out, so drawing never forces a
  * layout; a row above the screen that turns out taller or shorter moves the
- * scroll position with it, so what is on screen stays put.
+ * scroll position with it, so what is on screen stays put. Rows and the box
+ * are placed in the document directly, not by a render: heights that change
+ * then cost a few style writes instead of a second render in the frame.
  */
 export function WindowedRows({ scroller, count, row, overscan, onDrawn }: WindowedRowsProps) {
   const [heights] = useState(() => new RowHeights(FIRST_GUESS));
   const [slots] = useState(() => new RowSlots());
   const [drawn, setDrawn] = useState<readonly RowSlot[]>(() => slots.current);
-  // Bumped when heights change but the drawn rows do not, to place them again.
-  const [, setLayoutVersion] = useState(0);
+  /** The slots of the last render: the elements in the document show these rows. */
+  const rendered = useRef<readonly RowSlot[]>(drawn);
   const box = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const keyOf = useRef(new WeakMap<Element, number>());
@@ -39,7 +41,25 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
   const shown = useRef(new Map<number, number>());
   const elementSize = useRef(new Map<number, number>());
   const observed = useRef<ResizeObserver | null>(null);
+  /** Where each element was last put, and the box's last height, so placing again writes only what moved. */
+  const placedAt = useRef(new Map<number, number>());
+  const placedHeight = useRef(-1);
   heights.setCount(count);
+
+  const place = useCallback(() => {
+    const total = heights.total;
+    if (box.current && placedHeight.current !== total) {
+      box.current.style.height = `${total}px`;
+      placedHeight.current = total;
+    }
+    for (const slot of rendered.current) {
+      const el = elements.current.get(slot.key);
+      const top = heights.top(slot.index);
+      if (!el || placedAt.current.get(slot.key) === top) continue;
+      el.style.top = `${top}px`;
+      placedAt.current.set(slot.key, top);
+    }
+  }, [heights]);
 
   // Where the screen is over the list, read when the layout is fresh (on a scroll, a resize) so that
   // drawing and measuring never force a layout of their own.
@@ -48,7 +68,11 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     const el = box.current;
     if (!el) return;
     const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    geometry.current = { read: true, offset: -listTop, viewport: scroller.clientHeight };
+    // Changed in place: this runs on every scroll event, and a fling should leave no garbage.
+    const g = geometry.current;
+    g.read = true;
+    g.offset = -listTop;
+    g.viewport = scroller.clientHeight;
   }, [scroller]);
 
   const lastScrollTop = useRef(0);
@@ -99,11 +123,8 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     [scroller, heights],
   );
 
-  // While the observer places rows again, new rows wait for the next frame: rows it would see only
-  // after its own delivery are left for that frame anyway.
-  const observing = useRef(false);
-
   useLayoutEffect(() => {
+    rendered.current = drawn;
     if (!geometry.current.read) readGeometry();
     // An element that now shows another row keeps its height until the observer says otherwise.
     const measured: Array<[number, number]> = [];
@@ -113,9 +134,9 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       shown.current.set(slot.key, slot.index);
       measured.push([slot.index, size]);
     }
-    if (record(measured)) setLayoutVersion((v) => v + 1);
-    else if (observing.current) requestAnimationFrame(() => update(true));
-    else update(false);
+    record(measured);
+    place();
+    update(false);
   });
 
   // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
@@ -148,12 +169,10 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       }
       if (record(measured)) moved = true;
       if (!moved) return;
-      observing.current = true;
-      try {
-        flushSync(() => setLayoutVersion((v) => v + 1));
-      } finally {
-        observing.current = false;
-      }
+      place();
+      // New rows wait for the next frame: rows this observer would see only after its own delivery
+      // are left for that frame anyway.
+      requestAnimationFrame(() => update(true));
     });
     observer.observe(scroller);
     for (const el of elements.current.values()) observer.observe(el);
@@ -162,7 +181,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       observed.current = null;
       observer.disconnect();
     };
-  }, [scroller, record, readGeometry]);
+  }, [scroller, record, readGeometry, place, update]);
 
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
@@ -173,15 +192,14 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       const moved = scroller.scrollTop - lastScrollTop.current;
       lastScrollTop.current = scroller.scrollTop;
       const far = Math.abs(moved) >= geometry.current.viewport;
-      ahead.current = {
-        down: far || moved < 0 ? 0 : overscan,
-        up: far || moved > 0 ? 0 : overscan,
-      };
+      ahead.current.down = far || moved < 0 ? 0 : overscan;
+      ahead.current.up = far || moved > 0 ? 0 : overscan;
       update(true);
       clearTimeout(rest);
       rest = setTimeout(() => {
         // At rest, rows are ready on both sides again.
-        ahead.current = { down: overscan, up: overscan };
+        ahead.current.down = overscan;
+        ahead.current.up = overscan;
         readGeometry();
         update(false);
         setDrawn(slots.inOrder());
@@ -209,6 +227,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
         const gone = elements.current.get(key);
         if (gone) observed.current?.unobserve(gone);
         elements.current.delete(key);
+        placedAt.current.delete(key);
         shown.current.delete(key);
         elementSize.current.delete(key);
         binders.current.delete(key);
@@ -220,15 +239,9 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
 
   return (
     <div className="windowed-rows-frame">
-      <div ref={box} className="windowed-rows" data-testid="list-rows" style={{ height: heights.total }}>
+      <div ref={box} className="windowed-rows" data-testid="list-rows">
         {drawn.map((slot) => (
-          <div
-            key={slot.key}
-            ref={bind(slot.key)}
-            className="windowed-row"
-            data-index={slot.index}
-            style={{ top: heights.top(slot.index) }}
-          >
+          <div key={slot.key} ref={bind(slot.key)} className="windowed-row" data-index={slot.index}>
             {row(slot.index)}
           </div>
         ))}
