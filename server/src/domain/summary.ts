@@ -26,7 +26,7 @@ interface Span {
 
 /**
  * A range split into the whole Shanghai days it covers, read from the kept per-day tables, and the
- * cut first and last day, read from the rows (through the partner-and-time indexes, one day each).
+ * cut first and last day, which need the rows (through the partner-and-time indexes, one day each).
  */
 function split(range: SummaryRange): { days: Span | null; cuts: Required<Span>[] } {
   const { begin, end } = range;
