@@ -72,8 +72,18 @@ const server = await startServer({
 });
 const api = `${server.url}${server.settings.apiPrefix}`;
 
+/** A kept-alive socket the server closes as a request goes out is reset; only reads are sent, so once more is safe. */
+async function fetchOnceMore(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (err) {
+    if ((err as { cause?: { code?: string } }).cause?.code !== "ECONNRESET") throw err;
+    return fetch(url, init);
+  }
+}
+
 async function call(pathAndQuery: string, init: RequestInit = {}) {
-  const res = await fetch(api + pathAndQuery, init);
+  const res = await fetchOnceMore(api + pathAndQuery, init);
   const body = (await res.json()) as {
     code: number;
     data: { token?: string; totalCount?: number; result?: { orderNo: string }[] };
@@ -137,6 +147,12 @@ const LISTS: [string, (i: number, who: Who) => string][] = [
   ],
   ["withdrawals, page 1", () => query("/qecash-apply", { pageNo: "1", pageSize: "10" })],
   ["dashboard summary", () => "/qeagent"],
+  ["period totals, all time", () => "/qebalance/summary"],
+  [
+    "period totals, last 7 days",
+    () =>
+      query("/qebalance/summary", { beginTime: range(7).beginRegeditTime, endTime: range(7).endRegeditTime }),
+  ],
 ];
 
 const percentile = (sorted: number[], q: number) =>
@@ -172,7 +188,7 @@ async function load(label: string, partners: Who[], seconds: number) {
         const who = partners[(client + Math.floor(i / LISTS.length)) % partners.length];
         const started = performance.now();
         try {
-          const res = await fetch(api + pathFor(i, who), {
+          const res = await fetchOnceMore(api + pathFor(i, who), {
             headers: who.headers,
             signal: AbortSignal.timeout(TIME_OUT_MS),
           });

@@ -26,14 +26,14 @@ interface Span {
 
 /**
  * A range split into the whole Shanghai days it covers, read from the kept per-day tables, and the
- * cut first and last day, read from the rows (through the partner-and-time indexes, one day each).
+ * cut first and last day, which need the rows (through the partner-and-time indexes, one day each).
  */
-function split(range: SummaryRange): { days: Span | null; cuts: Span[] } {
+function split(range: SummaryRange): { days: Span | null; cuts: Required<Span>[] } {
   const { begin, end } = range;
   if (begin !== undefined && end !== undefined && begin > end) return { days: null, cuts: [] };
   const days: Span = {};
-  const cuts: Span[] = [];
-  let cutFirst: Span | null = null;
+  const cuts: Required<Span>[] = [];
+  let cutFirst: Required<Span> | null = null;
   if (begin !== undefined) {
     const day = dayOf(begin);
     if (begin === firstSecond(day)) days.from = day;
@@ -130,6 +130,37 @@ async function countedFlow(db: Db, partnerId: number, span: Span): Promise<Flow>
 }
 
 /**
+ * The part of one day inside a cut: its own rows, or, when it covers more than half the day, the
+ * kept day less the rows outside it, so that no cut reads more than half a day of rows.
+ */
+async function cutDay(db: Db, partnerId: number, cut: Required<Span>): Promise<{ days: Day[]; flow: Flow }> {
+  if ((cut.to - cut.from + 1) * 2 <= DAY_SECONDS) {
+    return { days: await countedDays(db, partnerId, cut), flow: await countedFlow(db, partnerId, cut) };
+  }
+  const day = dayOf(cut.from);
+  const whole = { from: day, to: day };
+  const outside = [
+    { from: firstSecond(day), to: cut.from - 1 },
+    { from: cut.to + 1, to: lastSecond(day) },
+  ].filter((piece) => piece.from <= piece.to);
+  const total: Day = { day, fen: 0, orders: 0, profits: 0 };
+  const flow: Flow = { income: 0, expense: 0 };
+  const add = (d: Day, f: Flow, sign: number) => {
+    total.fen += sign * Number(d.fen);
+    total.orders += sign * Number(d.orders);
+    total.profits += sign * Number(d.profits);
+    flow.income += sign * Number(f.income);
+    flow.expense += sign * Number(f.expense);
+  };
+  const none: Day = { day, fen: 0, orders: 0, profits: 0 };
+  add((await keptDays(db, partnerId, whole))[0] ?? none, await keptFlow(db, partnerId, whole), 1);
+  for (const piece of outside) {
+    add((await countedDays(db, partnerId, piece))[0] ?? none, await countedFlow(db, partnerId, piece), -1);
+  }
+  return { days: total.orders !== 0 || total.profits !== 0 ? [total] : [], flow };
+}
+
+/**
  * The totals of a period by the same rules as the lists: earnings are the rows of the profit list,
  * the order count is the order list's total, income and expense sum the balance flow. Days without
  * earnings or orders are left out.
@@ -160,8 +191,9 @@ export async function periodSummary(db: Db, partnerId: number, range: SummaryRan
     addFlow(await keptFlow(db, partnerId, days));
   }
   for (const cut of cuts) {
-    parts.push(await countedDays(db, partnerId, cut));
-    addFlow(await countedFlow(db, partnerId, cut));
+    const cutDays = await cutDay(db, partnerId, cut);
+    parts.push(cutDays.days);
+    addFlow(cutDays.flow);
   }
 
   // The whole days and the cuts never share a day.

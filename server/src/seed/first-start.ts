@@ -38,6 +38,9 @@ export async function seedIfEmpty(
     now,
     onProgress,
   });
+  // Rows written in one go leave PostgreSQL without statistics and visibility map until autovacuum
+  // comes round: plans are guessed and index-only reads visit the table, for minutes after a large seed.
+  if (db.engine === "postgres" && orders >= PROGRESS_FROM) await db.run("VACUUM (ANALYZE)");
   log(
     `已生成演示数据（${orders} 笔订单，用时 ${Date.now() - started} ms）。演示合伙人手机号 ${DEMO_MOBILE}，以短信验证码登录。`,
   );
