@@ -3,11 +3,11 @@
 // frame the page drew meanwhile. Also runs the same crop with the worker path taken away, i.e. on
 // the interface thread, for comparison. Prints medians; not a test. Part of `npm run bench`.
 import { pathToFileURL } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { startBackend } from "../support/backend";
-import { findChromium } from "../support/chromium.mjs";
 import { seedSession, signInThroughApi } from "../support/fixtures";
 import { makePhoto } from "../support/photo_fixture";
+import { launchBenchBrowser } from "./bench_browser";
 import { newPhoneContext } from "./first_screen_floor";
 
 const webRoot = new URL("../../app/dist", import.meta.url).pathname;
@@ -110,15 +110,7 @@ const median = (values: number[]) => {
 
 /** Runs the crop benchmark and prints its figures. */
 export async function benchCrop(runs = Number(process.env.BENCH_RUNS ?? 5)): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const maker = await browser.newPage();
     const photo = await makePhoto(maker);

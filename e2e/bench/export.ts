@@ -2,10 +2,9 @@
 // journey's phone profile (CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down): from the tap until the
 // file is handed over, and the longest frame meanwhile. Not a test. Run with `npm run bench:export`.
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import { DEMO_PHONE, startBackend } from "../support/backend";
-import { findChromium } from "../support/chromium.mjs";
 import { signInThroughApi } from "../support/fixtures";
+import { launchBenchBrowser } from "./bench_browser";
 import { applyProfile, newPhoneContext } from "./first_screen_floor";
 import { seededDataDir } from "./seeded_data";
 
@@ -46,10 +45,7 @@ async function daysOfRows(): Promise<{ from: string; to: string; rows: number }>
   throw new Error(`fewer than ${ROWS} rows`);
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
+const browser = await launchBenchBrowser();
 const times: number[] = [];
 const frames: number[] = [];
 let rows = 0;

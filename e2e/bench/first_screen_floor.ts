@@ -122,20 +122,26 @@ export async function measureFloor(browser: Browser, url: string, recorder: stri
 }
 
 /**
- * A returning partner: the page has been opened before (its files are in the browser's cache) and the
- * session is stored. Times navigation start → the dashboard's figures from the server drawn.
+ * A returning partner's stored session, put in once per context as an earlier build left it (the app
+ * moves it into the secure store), with the mark the first-screen chooser reads.
  */
-export async function measureReturning(browser: Browser, url: string, token: string): Promise<number> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  // The session is stored once, as an earlier build left it (the app moves it into the secure store), with the
-  // mark the first-screen chooser reads.
+export async function storeSession(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((value) => {
     if (sessionStorage.getItem("bench-seeded")) return;
     sessionStorage.setItem("bench-seeded", "1");
     localStorage.setItem("tessavo.token", JSON.stringify(value));
     localStorage.setItem("tessavo-first-screen", "dashboard");
   }, token);
+}
+
+/**
+ * A returning partner: the page has been opened before (its files are in the browser's cache) and the
+ * session is stored. Times navigation start → the dashboard's figures from the server drawn.
+ */
+export async function measureReturning(browser: Browser, url: string, token: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await storeSession(context, token);
   await page.addInitScript({ content: FIGURES_RECORDER });
   const drawn = () =>
     page.waitForFunction(() => (window as unknown as { benchFigures: number }).benchFigures > 0);

@@ -7,10 +7,9 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
 import { type Backend, DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
-import { findChromium } from "../support/chromium.mjs";
 import { signInThroughApi } from "../support/fixtures";
+import { launchBenchBrowser } from "./bench_browser";
 import {
   applyProfile,
   buildStaticCopy,
@@ -157,10 +156,7 @@ async function firstScreenScripts(page: import("@playwright/test").Page, until: 
   return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(webRoot, path))).length, 0);
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-});
+const browser = await launchBenchBrowser();
 const runs: Run[] = [];
 const floors: Paints[] = [];
 const returning: number[] = [];

@@ -6,11 +6,11 @@
 // each in a context of its own, with every run's figure, the requests the screen made, and the server's
 // own answer time for them (asked from here, without the profile). Not a test; `npm run bench:million`.
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { startBackend } from "../support/backend";
-import { findChromium } from "../support/chromium.mjs";
 import { signInThroughApi } from "../support/fixtures";
-import { applyProfile, newPhoneContext } from "./first_screen_floor";
+import { launchBenchBrowser } from "./bench_browser";
+import { applyProfile, newPhoneContext, storeSession } from "./first_screen_floor";
 import { FIGURES_RECORDER } from "./partner_measures";
 import { seededDataDir } from "./seeded_data";
 
@@ -48,12 +48,7 @@ interface Run {
 async function measureDoor(browser: Browser, url: string, token: string): Promise<Run> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await context.addInitScript((value) => {
-    if (sessionStorage.getItem("bench-seeded")) return;
-    sessionStorage.setItem("bench-seeded", "1");
-    localStorage.setItem("tessavo.token", JSON.stringify(value));
-    localStorage.setItem("tessavo-first-screen", "dashboard");
-  }, token);
+  await storeSession(context, token);
   await page.addInitScript({ content: FIGURES_RECORDER });
   await page.addInitScript({ content: DOOR_RECORDER });
   await applyProfile(context, page, true);
@@ -129,15 +124,7 @@ const backend = await startBackend({ env: { WEB_ROOT: webRoot, DATA_DIR: data.di
 const runs: Run[] = [];
 try {
   const token = await signInThroughApi(backend.url);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     for (let i = 0; i < RUNS; i++) runs.push(await measureDoor(browser, `${backend.url}/`, token));
   } finally {

@@ -3,10 +3,10 @@
 // browser's own momentum) and by script (900 px a frame). Prints medians over runs, each in a browser of
 // its own, with every run's figure. Not a test; part of `npm run bench`.
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { startBackend } from "../support/backend";
-import { findChromium } from "../support/chromium.mjs";
 import { signInThroughApi } from "../support/fixtures";
+import { launchBenchBrowser } from "./bench_browser";
 import { FIGURES_RECORDER } from "./partner_measures";
 import { seededDataDir } from "./seeded_data";
 
@@ -190,15 +190,7 @@ const heaps: number[] = [];
 try {
   const token = await signInThroughApi(backend.url);
   for (let i = 0; i < RUNS; i++) {
-    const browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    const browser = await launchBenchBrowser();
     try {
       const page = await openFullList(browser, `${backend.url}/`, token);
       const cdp = await page.context().newCDPSession(page);

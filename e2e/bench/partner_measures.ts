@@ -5,14 +5,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
 import { findChromium } from "../support/chromium.mjs";
+import { BENCH_BROWSER_ARGS } from "./bench_browser";
 import { applyProfile, drawnLoginPage, FIGURES_RECORDER, writeCompressedPage } from "./first_screen_floor";
-
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 /**
  * The floor as a page written by hand would be: the drawn login screen in one HTML file with its style
@@ -51,7 +45,7 @@ const figuresDrawn = (context: BrowserContext) =>
 async function phoneProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium() ?? undefined,
-    args: LAUNCH_ARGS,
+    args: BENCH_BROWSER_ARGS,
     viewport: { width: 375, height: 667 },
     isMobile: true,
     hasTouch: true,
