@@ -136,6 +136,23 @@ export function orderWrites(ctx: DeviceContext, o: NewOrder): OrderWrites {
   return { order, writes };
 }
 
+/** An order's values in the column order its INSERT, and the seed's bulk writer after the id, name them. */
+export function orderValues(order: OrderRow): unknown[] {
+  return [
+    order.orderNo,
+    order.partnerId,
+    order.hotelId,
+    order.deviceId,
+    order.orderType,
+    order.laneNo,
+    order.goodsName,
+    order.roomNumber,
+    order.payFen,
+    order.status,
+    order.finishAt,
+  ];
+}
+
 /** Records one sale on a device (see `orderWrites`). Must run inside a transaction; answers the order's id. */
 export async function recordOrder(db: Db, o: NewOrder): Promise<number> {
   const ctx = await deviceContext(db, o.deviceId);
@@ -146,19 +163,7 @@ export async function recordOrder(db: Db, o: NewOrder): Promise<number> {
       db,
       `INSERT INTO orders (order_no, partner_id, hotel_id, device_id, order_type, lane_no, goods_name, room_number,
          pay_fen, status, finish_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).insert(
-      order.orderNo,
-      order.partnerId,
-      order.hotelId,
-      order.deviceId,
-      order.orderType,
-      order.laneNo,
-      order.goodsName,
-      order.roomNumber,
-      order.payFen,
-      order.status,
-      order.finishAt,
-    ),
+    ).insert(...orderValues(order)),
   );
   for (const w of writes) {
     if ("flow" in w) await postFlow(db, { ...w.flow, orderId });

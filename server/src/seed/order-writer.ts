@@ -1,7 +1,7 @@
 import type { ColumnType, Db } from "../db/open.js";
 import { prepared } from "../db/sql.js";
 import { BALANCE_TYPE } from "../domain/codes.js";
-import { type DeviceContext, type NewOrder, orderWrites } from "../domain/orders.js";
+import { type DeviceContext, type NewOrder, orderValues, orderWrites } from "../domain/orders.js";
 
 const ORDER_COLUMNS = {
   id: "bigint",
@@ -91,20 +91,7 @@ export class OrderWriter {
     };
     const { order, writes } = orderWrites(ctx, o);
     const orderId = this.next.order++;
-    this.orders.push(
-      orderId,
-      order.orderNo,
-      order.partnerId,
-      order.hotelId,
-      order.deviceId,
-      order.orderType,
-      order.laneNo,
-      order.goodsName,
-      order.roomNumber,
-      order.payFen,
-      order.status,
-      order.finishAt,
-    );
+    this.orders.push(orderId, ...orderValues(order));
     for (const w of writes) {
       if ("flow" in w) {
         const f = w.flow;
