@@ -3,6 +3,7 @@ import { prepared, Where } from "../db/sql.js";
 import { yuan } from "../http/json.js";
 import { DAY_SECONDS } from "../time.js";
 import { BALANCE_TYPE } from "./codes.js";
+import { PROFIT_LIST } from "./day-lists.js";
 
 export interface SummaryRange {
   begin?: number;
@@ -78,16 +79,16 @@ interface Day {
 
 /** Earnings and order counts per day from the kept tables. */
 async function keptDays(db: Db, partnerId: number, span: Span): Promise<Day[]> {
-  const earnings = inSpan("day", "partner_id", partnerId, span);
-  const rows = inSpan("day", "partner_id", partnerId, span);
+  const days = inSpan("day", "partner_id", partnerId, span);
+  // The profit list has no state, so its per-day counts are all kept under state 0.
   return (await prepared(
     db,
     `SELECT day, sum(fen) AS fen, sum(orders) AS orders, sum(profits) AS profits FROM (
-       SELECT day, profit_fen AS fen, order_count AS orders, 0 AS profits FROM partner_days ${earnings}
+       SELECT day, profit_fen AS fen, order_count AS orders, 0 AS profits FROM partner_days ${days}
        UNION ALL
-       SELECT day, 0, 0, row_count FROM list_days ${rows} AND list = 2 AND status = 0
+       SELECT day, 0, 0, row_count FROM list_days ${days} AND list = ? AND status = 0
      ) k GROUP BY day HAVING sum(orders) <> 0 OR sum(profits) <> 0`,
-  ).all(...earnings.args, ...rows.args)) as Day[];
+  ).all(...days.args, ...days.args, PROFIT_LIST.list)) as Day[];
 }
 
 /** Earnings and order counts per day from the rows, as the profit and order lists count them. */
