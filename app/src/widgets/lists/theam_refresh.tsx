@@ -74,6 +74,8 @@ export interface ThreamRefreshProps<T> {
   onPhase?: (phase: ListPhase) => void;
   /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
   header?: ReactNode;
+  /** The class of a row's light stand-in while the list races past its rows (see `WindowedRows`). */
+  rowPlaceholder?: string;
 }
 
 type HeaderState = "pull" | "ready" | "refreshing" | "done" | "failed";
@@ -154,6 +156,7 @@ export function ThreamRefresh<T>({
   itemBuilder,
   onPhase,
   header,
+  rowPlaceholder,
 }: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
@@ -332,7 +335,14 @@ export function ThreamRefresh<T>({
           </div>
         ) : !drawRows ? null : scroller ? (
           <>
-            <WindowedRows scroller={scroller} count={rows} row={row} overscan={200} onDrawn={onRowsDrawn} />
+            <WindowedRows
+              scroller={scroller}
+              count={rows}
+              row={row}
+              overscan={200}
+              onDrawn={onRowsDrawn}
+              placeholder={rowPlaceholder}
+            />
             {footer}
           </>
         ) : (
