@@ -140,19 +140,23 @@ function RootRoute({ home }: { home?: ReactElement }) {
   );
 }
 
+/** The steps of a staged mount: the toolkit's root, then the router with the root page, then every route. */
+const Stage = { toolkit: 0, router: 1, complete: 2 } as const;
+
 /**
- * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first
- * and the router a task later, each in a commit of its own, so that mounting beneath a screen the partner
- * is typing on never holds the page for long.
+ * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first,
+ * the router with the root page a task later and the named routes a task after that, each in a commit of
+ * its own, so that mounting beneath a screen the partner is typing on never holds the page for long (the
+ * outlet matches every route each time it places a page).
  */
 export function App({ home, staged = false }: { home?: ReactElement; staged?: boolean } = {}) {
   configureApplication();
-  const [routed, setRouted] = useState(!staged);
+  const [stage, setStage] = useState<number>(staged ? Stage.toolkit : Stage.complete);
   useEffect(() => {
-    if (routed) return;
-    const next = setTimeout(() => startTransition(() => setRouted(true)), 0);
+    if (stage === Stage.complete) return;
+    const next = setTimeout(() => startTransition(() => setStage(stage + 1)), 0);
     return () => clearTimeout(next);
-  }, [routed]);
+  }, [stage]);
   useEffect(() => {
     void platform()
       .display.setDarkStatusBar()
@@ -167,8 +171,9 @@ export function App({ home, staged = false }: { home?: ReactElement; staged?: bo
     };
   }, []);
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
-  const paths = Application.router.paths().filter((p) => p !== Routes.root);
-  if (!routed) return <IonApp />;
+  // Until the named routes are in, any address still opens its screen through the catch-all route.
+  const paths = stage === Stage.complete ? Application.router.paths().filter((p) => p !== Routes.root) : [];
+  if (stage === Stage.toolkit) return <IonApp />;
   return (
     <IonApp>
       <IonReactRouter>
