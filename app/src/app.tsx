@@ -140,13 +140,13 @@ function RootRoute({ home }: { home?: ReactElement }) {
   );
 }
 
-/** The steps of a staged mount: the toolkit's root, then the router with the root page, then every route. */
-const Stage = { toolkit: 0, router: 1, complete: 2 } as const;
+/** The steps of a staged mount: the toolkit's root, the router, its outlet with the root page, every route. */
+const Stage = { toolkit: 0, router: 1, outlet: 2, complete: 3 } as const;
 
 /**
  * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first,
- * the router with the root page a task later and the named routes a task after that, each in a commit of
- * its own, so that mounting beneath a screen the partner is typing on never holds the page for long (the
+ * then the router, its outlet with the root page and the named routes, each a task after the one before
+ * and in a commit of its own, so that mounting beneath a screen the partner is typing on never holds the page for long (the
  * outlet matches every route each time it places a page).
  */
 export function App({ home, staged = false }: { home?: ReactElement; staged?: boolean } = {}) {
@@ -177,14 +177,18 @@ export function App({ home, staged = false }: { home?: ReactElement; staged?: bo
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorBinder outlet={outlet} />
-        <IonRouterOutlet ref={outlet}>
-          <Route path={Routes.root} element={<RootRoute home={home} />} />
-          {paths.map((path) => (
-            <Route key={path} path={path} element={<RoutedScreen path={path} />} />
-          ))}
-          <Route path="*" element={<RoutedScreen />} />
-        </IonRouterOutlet>
+        {stage === Stage.router ? null : (
+          <>
+            <NavigatorBinder outlet={outlet} />
+            <IonRouterOutlet ref={outlet}>
+              <Route path={Routes.root} element={<RootRoute home={home} />} />
+              {paths.map((path) => (
+                <Route key={path} path={path} element={<RoutedScreen path={path} />} />
+              ))}
+              <Route path="*" element={<RoutedScreen />} />
+            </IonRouterOutlet>
+          </>
+        )}
       </IonReactRouter>
     </IonApp>
   );
