@@ -8,8 +8,10 @@ export interface WindowedRowsProps {
   scroller: HTMLElement;
   count: number;
   row: (index: number) => ReactNode;
-  /** Pixels drawn beyond each edge of the screen. */
+  /** Pixels drawn beyond each edge of the screen, from the frame after the first rows. */
   overscan: number;
+  /** A row's height as first guessed, before any is measured: the first frame draws what that fills. */
+  estimate?: number;
   /** Told once the first rows are on screen. */
   onDrawn?: () => void;
   /**
@@ -37,8 +39,16 @@ const RACE_GAP_MS = 100;
  * are placed in the document directly, not by a render: heights that change
  * then cost a few style writes instead of a second render in the frame.
  */
-export function WindowedRows({ scroller, count, row, overscan, onDrawn, placeholder }: WindowedRowsProps) {
-  const [heights] = useState(() => new RowHeights(FIRST_GUESS));
+export function WindowedRows({
+  scroller,
+  count,
+  row,
+  overscan,
+  estimate = FIRST_GUESS,
+  onDrawn,
+  placeholder,
+}: WindowedRowsProps) {
+  const [heights] = useState(() => new RowHeights(estimate));
   const [slots] = useState(() => new RowSlots());
   const [drawn, setDrawn] = useState<readonly RowSlot[]>(() => slots.current);
   /** The slots of the last render: the elements in the document show these rows. */
@@ -131,7 +141,10 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn, placehol
     for (let at = 0; at < padsShown.current; at++) pads.current[at].el.style.visibility = "hidden";
     padsShown.current = 0;
   }, []);
-  const ahead = useRef({ down: overscan, up: overscan });
+  // The first frame draws only the rows on screen, so they show soonest; the rows beyond follow a frame later.
+  const ahead = useRef({ down: 0, up: 0 });
+  const widened = useRef(false);
+  const scrolled = useRef(false);
 
   /** The rows that should be drawn for the current scroll position, drawn if they are not. */
   const update = useCallback(
@@ -200,6 +213,19 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn, placehol
     record(measured);
     place();
     update(false);
+    if (drawn.length > 0 && !widened.current) {
+      widened.current = true;
+      // After the frame that shows the first rows has been painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          // A scroll since has set its own lead.
+          if (scrolled.current) return;
+          ahead.current.down = overscan;
+          ahead.current.up = overscan;
+          update(false);
+        }, 0),
+      );
+    }
   });
 
   // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
@@ -269,6 +295,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn, placehol
         update(true);
         return;
       }
+      scrolled.current = true;
       const far = Math.abs(moved) >= geometry.current.viewport;
       ahead.current.down = far || moved < 0 ? 0 : overscan;
       ahead.current.up = far || moved > 0 ? 0 : overscan;
