@@ -77,6 +77,8 @@ export interface ThreamRefreshProps<T> {
   header?: ReactNode;
   /** A row's height as expected before any is measured, so the first frame builds only what fits on screen. */
   rowEstimate?: number;
+  /** The class of a row's light stand-in while the list races past its rows (see `WindowedRows`). */
+  rowPlaceholder?: string;
 }
 
 type HeaderState = "pull" | "ready" | "refreshing" | "done" | "failed";
@@ -158,6 +160,7 @@ export function ThreamRefresh<T>({
   onPhase,
   header,
   rowEstimate,
+  rowPlaceholder,
 }: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
@@ -354,6 +357,7 @@ export function ThreamRefresh<T>({
               overscan={200}
               estimate={rowEstimate}
               onDrawn={onRowsDrawn}
+              placeholder={rowPlaceholder}
             />
             {footer}
           </>

@@ -11,6 +11,7 @@ import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
+import { CARD_PLACEHOLDER } from "../../../widgets/theam/theam_card";
 import { PeriodHeader, usePeriodList } from "../widgets/period_list";
 import "./order_page.css";
 
@@ -52,6 +53,7 @@ export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(order) => <OrderCell order={order} />}
+          rowPlaceholder={CARD_PLACEHOLDER}
           header={full ? <PeriodHeader list={period} kind="earnings" /> : null}
           // An order card's height at the design width: the first frame builds only the cards on screen.
           rowEstimate={w(194)}
