@@ -17,12 +17,12 @@ vi.mock("../pages/home/home_center", () => ({
     return <h2>HomeCenter</h2>;
   },
 }));
-vi.mock("../pages/agent/agent_page", () => ({
-  AgentPage: () => <h2>AgentPage</h2>,
+vi.mock("../pages/agent/agent_page", () => ({ AgentPage: () => <h2>AgentPage</h2> }));
+vi.mock("../pages/agent/agent_first_page", () => ({
   agentFirstPage: { ask: () => shell.asked.push("agent") },
 }));
-vi.mock("../pages/hotel/hotel_page", () => ({
-  HotelPage: () => <h2>HotelPage</h2>,
+vi.mock("../pages/hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+vi.mock("../pages/hotel/hotel_tab_first_page", () => ({
   hotelTabFirstPage: { ask: () => shell.asked.push("hotel") },
 }));
 vi.mock("../pages/mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
@@ -156,15 +156,16 @@ describe("hardware back without the shell", () => {
 });
 
 describe("tab shell", () => {
-  it("asks for the list tabs' first pages at once, draws the dashboard first, the others once its figures are in", () => {
+  it("asks for the list tabs' first pages at once, draws the dashboard first, the others once its figures are in", async () => {
     shell.asked.length = 0;
     render(<MainTabBar />);
     expect(shell.asked).toEqual(["agent", "hotel"]);
     expect(screen.getByText("HomeCenter")).toBeInTheDocument();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => shell.dashboardLoaded());
-    // After the next frame has been painted and the browser is idle.
+    // After the next frame has been painted and the browser is idle; the tabs' code loads then.
     act(() => vi.advanceTimersByTime(100));
+    await flush();
     for (const name of ["AgentPage", "HotelPage", "MineCenter"])
       expect(screen.getByText(name)).toBeInTheDocument();
 
@@ -179,14 +180,16 @@ describe("tab shell", () => {
     expect(screen.getByText("酒店").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
   });
 
-  it("draws a chosen page at once, and the rest after 3 s when the dashboard's load does not end", () => {
+  it("draws a chosen page at once, and the rest after 3 s when the dashboard's load does not end", async () => {
     render(<MainTabBar />);
     fireEvent.click(screen.getByText("我的"));
     expect(screen.getByText("MineCenter")).toBeInTheDocument();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => vi.advanceTimersByTime(2900));
+    await flush();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => vi.advanceTimersByTime(100));
+    await flush();
     expect(screen.getByText("AgentPage")).toBeInTheDocument();
     expect(screen.getByText("HotelPage")).toBeInTheDocument();
   });
