@@ -140,19 +140,23 @@ function RootRoute({ home }: { home?: ReactElement }) {
   );
 }
 
+/** The steps of a staged mount: the toolkit's root, the router, its outlet with the root page, every route. */
+const Stage = { toolkit: 0, router: 1, outlet: 2, complete: 3 } as const;
+
 /**
- * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first
- * and the router a task later, each in a commit of its own, so that mounting beneath a screen the partner
- * is typing on never holds the page for long.
+ * `home` replaces the root page (test pages only). `staged`: the toolkit's root goes into the page first,
+ * then the router, its outlet with the root page and the named routes, each a task after the one before
+ * and in a commit of its own, so that mounting beneath a screen the partner is typing on never holds the page for long (the
+ * outlet matches every route each time it places a page).
  */
 export function App({ home, staged = false }: { home?: ReactElement; staged?: boolean } = {}) {
   configureApplication();
-  const [routed, setRouted] = useState(!staged);
+  const [stage, setStage] = useState<number>(staged ? Stage.toolkit : Stage.complete);
   useEffect(() => {
-    if (routed) return;
-    const next = setTimeout(() => startTransition(() => setRouted(true)), 0);
+    if (stage === Stage.complete) return;
+    const next = setTimeout(() => startTransition(() => setStage(stage + 1)), 0);
     return () => clearTimeout(next);
-  }, [routed]);
+  }, [stage]);
   useEffect(() => {
     void platform()
       .display.setDarkStatusBar()
@@ -167,19 +171,24 @@ export function App({ home, staged = false }: { home?: ReactElement; staged?: bo
     };
   }, []);
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
-  const paths = Application.router.paths().filter((p) => p !== Routes.root);
-  if (!routed) return <IonApp />;
+  // Until the named routes are in, any address still opens its screen through the catch-all route.
+  const paths = stage === Stage.complete ? Application.router.paths().filter((p) => p !== Routes.root) : [];
+  if (stage === Stage.toolkit) return <IonApp />;
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorBinder outlet={outlet} />
-        <IonRouterOutlet ref={outlet}>
-          <Route path={Routes.root} element={<RootRoute home={home} />} />
-          {paths.map((path) => (
-            <Route key={path} path={path} element={<RoutedScreen path={path} />} />
-          ))}
-          <Route path="*" element={<RoutedScreen />} />
-        </IonRouterOutlet>
+        {stage === Stage.router ? null : (
+          <>
+            <NavigatorBinder outlet={outlet} />
+            <IonRouterOutlet ref={outlet}>
+              <Route path={Routes.root} element={<RootRoute home={home} />} />
+              {paths.map((path) => (
+                <Route key={path} path={path} element={<RoutedScreen path={path} />} />
+              ))}
+              <Route path="*" element={<RoutedScreen />} />
+            </IonRouterOutlet>
+          </>
+        )}
       </IonReactRouter>
     </IonApp>
   );

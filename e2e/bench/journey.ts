@@ -25,7 +25,8 @@ import { markHelpers } from "./page_marks";
 import { buildSelfContainedFloor, measureColdStart, preparePartnerProfile } from "./partner_measures";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const webRoot = new URL("../../app/dist", import.meta.url).pathname;
+// `BENCH_WEB_ROOT=<folder>` measures another build (one kept from before a change, say).
+const webRoot = process.env.BENCH_WEB_ROOT ?? new URL("../../app/dist", import.meta.url).pathname;
 
 interface Run extends MoneyMarks, PeriodMarks {
   loginDrawn: number;

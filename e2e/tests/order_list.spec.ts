@@ -61,35 +61,44 @@ async function fling(page: Page): Promise<void> {
   }
 }
 
-test("flung by finger, every card shows the order of its row, cards meet without gap, in row order at rest", async ({
-  page,
-  backend,
-  demoToken,
-}) => {
-  const orders = await allOrderNos(backend.url, demoToken);
-  await seedSession(page, { token: demoToken, phone: "13800138000", name: "测试" });
+/** Opens 全部订单 from the live dashboard, with its first rows drawn. */
+async function openAllOrders(page: Page, token: string): Promise<void> {
+  await seedSession(page, { token, phone: "13800138000", name: "测试" });
   await page.goto("/");
   // The live dashboard, not the frame drawn before the app is up, takes the tap.
   await expect(page.locator("#root .home-order__count").first()).not.toHaveText(/^0?$/);
   await page.locator("#root .home-center").getByText("全部订单").first().click();
   await expect(page.locator(".order-page .order-cell").first()).toBeVisible();
   await expect(page.locator(".order-page .thream-refresh > .thream-refresh-indicator")).toHaveCount(0);
+}
+
+/** At rest: each card drawn shows the order of its row, the cards in row order and meeting without gap. */
+async function checkAtRest(page: Page, orders: string[]) {
+  // At rest the elements are back in row order, for screen readers.
+  await page.waitForTimeout(400);
+  const cards = await drawnCards(page);
+  expect(cards.length).toBeGreaterThan(2);
+  for (const [at, card] of cards.entries()) {
+    // The row after the last order is the end of the list.
+    expect(card.no, `row ${card.index}`).toBe(card.index === orders.length ? null : orders[card.index]);
+    if (at > 0) {
+      expect(card.index).toBe(cards[at - 1].index + 1);
+      expect(Math.abs(card.top - cards[at - 1].bottom)).toBeLessThan(1);
+    }
+  }
+  return cards;
+}
+
+test("flung by finger, every card shows the order of its row, cards meet without gap, in row order at rest", async ({
+  page,
+  backend,
+  demoToken,
+}) => {
+  const orders = await allOrderNos(backend.url, demoToken);
+  await openAllOrders(page, demoToken);
   await still(page, "order-list-all");
 
-  const check = async () => {
-    // At rest the elements are back in row order, for screen readers.
-    await page.waitForTimeout(400);
-    const cards = await drawnCards(page);
-    expect(cards.length).toBeGreaterThan(2);
-    for (const [at, card] of cards.entries()) {
-      expect(card.no, `row ${card.index}`).toBe(orders[card.index]);
-      if (at > 0) {
-        expect(card.index).toBe(cards[at - 1].index + 1);
-        expect(Math.abs(card.top - cards[at - 1].bottom)).toBeLessThan(1);
-      }
-    }
-    return cards;
-  };
+  const check = () => checkAtRest(page, orders);
   await check();
   // Flings until the list has travelled screens away (one may stop short at the rows loaded so far), so
   // rows were taken over by others on the way.
@@ -103,4 +112,101 @@ test("flung by finger, every card shows the order of its row, cards meet without
   expect(travelled).toBeGreaterThan(3_000);
   expect((await check()).at(0)?.index).toBeGreaterThan(5);
   await snap(page, "order-list-all-flung");
+});
+
+test("raced through a screen or more a frame, the list shows the rows' panels at their places, then the rows once it stops", async ({
+  page,
+  backend,
+  demoToken,
+}) => {
+  const orders = await allOrderNos(backend.url, demoToken);
+  await openAllOrders(page, demoToken);
+  const content = page.locator("ion-content.order-page");
+  // Every page loaded, so the race has the whole list to run through.
+  const loaded = await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    for (let i = 0; i < 1000; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 30));
+      if (document.querySelector(".order-page .no-more")) break;
+    }
+    const end = document.querySelector(".order-page .no-more") !== null;
+    scroller.scrollTop = 0;
+    return end;
+  });
+  expect(loaded).toBe(true);
+  await checkAtRest(page, orders);
+
+  // What covers the screen in each frame of the race: the stand-ins shown and the cards drawn.
+  const frames = await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const view = scroller.getBoundingClientRect();
+    const bands = (selector: string) =>
+      Array.from(document.querySelectorAll(selector))
+        .filter((e) => getComputedStyle(e).visibility !== "hidden")
+        .map((e) => {
+          const box = e.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom };
+        })
+        .filter((b) => b.bottom > view.top && b.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+    const seen = [];
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+      scroller.scrollTop += 900;
+      await new Promise((r) => requestAnimationFrame(r));
+      const list = document.querySelector(".order-page [data-testid=list-rows]")!.getBoundingClientRect();
+      seen.push({
+        top: scroller.scrollTop,
+        screen: scroller.clientHeight,
+        pads: bands(".order-page .theam-card-placeholder"),
+        cards: bands(".order-page [data-testid=list-rows] > [data-index]"),
+        from: Math.max(view.top, list.top),
+        to: Math.min(view.bottom, list.bottom),
+      });
+    }
+    return seen;
+  });
+  expect(frames.filter((f, at) => at > 0 && f.top - frames[at - 1].top >= f.screen).length).toBeGreaterThan(
+    4,
+  );
+  // The first jump draws its rows; from the second frame on the list races.
+  expect(frames[0].pads).toEqual([]);
+  for (const [at, frame] of frames.entries()) {
+    // The last frames, held back by the end of the list, may move less than a screen: rows again.
+    if (at === 0 || frame.top - frames[at - 1].top < frame.screen) continue;
+    expect(frame.pads.length, `frame ${at}`).toBeGreaterThan(0);
+    // Stand-ins and cards together cover the screen's part of the list, each meeting the next.
+    const covered = [...frame.pads, ...frame.cards].sort((a, b) => a.top - b.top);
+    expect(covered[0].top, `frame ${at}`).toBeLessThanOrEqual(frame.from + 1);
+    expect(covered.at(-1)!.bottom, `frame ${at}`).toBeGreaterThanOrEqual(frame.to - 1);
+    for (let i = 1; i < covered.length; i++)
+      expect(Math.abs(covered[i].top - covered[i - 1].bottom), `frame ${at}`).toBeLessThan(1);
+  }
+
+  // Stopped: the rows themselves, and no stand-in left.
+  await expect(page.locator(".order-page .theam-card-placeholder:visible")).toHaveCount(0);
+  const cards = await checkAtRest(page, orders);
+  expect(cards.at(-1)!.index).toBeGreaterThan(orders.length - 8);
+
+  // Mid-race, for a person to look at: a screen a frame while the picture is taken. Moved from a task, not
+  // an animation frame, so that each frame drawn has had the scroll event of its own position.
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+    const w = window as unknown as { racing: boolean };
+    w.racing = true;
+    const step = () => {
+      if (!w.racing) return;
+      scroller.scrollTop += 900;
+      setTimeout(step, 16);
+    };
+    step();
+  });
+  await page.waitForTimeout(200);
+  await expect(page.locator(".order-page .theam-card-placeholder:visible").first()).toBeVisible();
+  await snap(page, "order-list-racing");
+  await page.evaluate(() => {
+    (window as unknown as { racing: boolean }).racing = false;
+  });
+  await checkAtRest(page, orders);
 });

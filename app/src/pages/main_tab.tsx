@@ -33,12 +33,19 @@ interface TabItem {
   page: ReactElement;
 }
 
-function createTabs(onDashboardLoaded: () => void): TabItem[] {
-  // The list tabs' first pages go out now, with the dashboard's, though their pages are drawn later. They are
-  // kept for this session only: a quick sign-out and sign-in as someone else must not see them.
+/**
+ * The list tabs' first pages, asked for once the dashboard's figures are drawn: before that their answers would
+ * share the link and the main thread with the figures'. Kept for this session only: a quick sign-out and
+ * sign-in as someone else must not see them.
+ */
+function askHiddenFirstPages(): void {
   const session = UserInfo.shared.token;
+  if (!session) return;
   agentFirstPage.ask(session);
   hotelTabFirstPage.ask(session);
+}
+
+function createTabs(onDashboardLoaded: () => void): TabItem[] {
   const pages: Record<string, ReactElement> = {
     home: <HomeCenter onFirstLoad={onDashboardLoaded} />,
     agent: <AgentPage />,
@@ -52,11 +59,18 @@ function createTabs(onDashboardLoaded: () => void): TabItem[] {
  * The signed-in frame. All four pages are made when it opens and stay
  * mounted: a hidden page keeps its state, its loaded rows and its scroll
  * position. The dashboard is drawn first; the hidden pages follow once its
- * figures are in (or a tab is chosen), their first pages already asked for.
+ * figures are in (or a tab is chosen), their first pages asked for just before.
  */
 export function MainTabBar() {
   const [hiddenDrawn, setHiddenDrawn] = useState(false);
-  const [tabs] = useState(() => createTabs(() => whenIdle(() => setHiddenDrawn(true))));
+  const [tabs] = useState(() =>
+    createTabs(() =>
+      whenIdle(() => {
+        askHiddenFirstPages();
+        setHiddenDrawn(true);
+      }),
+    ),
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState(() => new Set([0]));
 

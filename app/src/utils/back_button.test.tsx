@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInfo, type AppNavigator } from "../app_info";
 import { MainTabBar } from "../pages/main_tab";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+import { UserInfo } from "../user_info";
 import { OverlayStore } from "../widgets/theam/overlay_store";
 import { TheamDialog } from "../widgets/theam/theam_dialog";
 import { TheamToast } from "../widgets/theam/theam_toast";
@@ -19,11 +20,11 @@ vi.mock("../pages/home/home_center", () => ({
 }));
 vi.mock("../pages/agent/agent_page", () => ({ AgentPage: () => <h2>AgentPage</h2> }));
 vi.mock("../pages/agent/agent_first_page", () => ({
-  agentFirstPage: { ask: () => shell.asked.push("agent") },
+  agentFirstPage: { ask: (session: string) => shell.asked.push(`agent ${session}`) },
 }));
 vi.mock("../pages/hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
 vi.mock("../pages/hotel/hotel_tab_first_page", () => ({
-  hotelTabFirstPage: { ask: () => shell.asked.push("hotel") },
+  hotelTabFirstPage: { ask: (session: string) => shell.asked.push(`hotel ${session}`) },
 }));
 vi.mock("../pages/mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
 
@@ -156,15 +157,19 @@ describe("hardware back without the shell", () => {
 });
 
 describe("tab shell", () => {
-  it("asks for the list tabs' first pages at once, draws the dashboard first, the others once its figures are in", async () => {
+  it("draws the dashboard first, then asks for the list tabs' first pages and draws the others once its figures are in", async () => {
     shell.asked.length = 0;
+    UserInfo.shared.saveUserInfo("13800138000", "", "tok-1", true, "");
     render(<MainTabBar />);
-    expect(shell.asked).toEqual(["agent", "hotel"]);
+    // Nothing shares the link with the dashboard's own request.
+    expect(shell.asked).toEqual([]);
     expect(screen.getByText("HomeCenter")).toBeInTheDocument();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => shell.dashboardLoaded());
-    // After the next frame has been painted and the browser is idle; the tabs' code loads then.
+    // After the next frame has been painted and the browser is idle, for the session signed in; the
+    // tabs' code loads then.
     act(() => vi.advanceTimersByTime(100));
+    expect(shell.asked).toEqual(["agent tok-1", "hotel tok-1"]);
     await flush();
     for (const name of ["AgentPage", "HotelPage", "MineCenter"])
       expect(screen.getByText(name)).toBeInTheDocument();

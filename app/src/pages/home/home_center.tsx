@@ -21,6 +21,9 @@ export interface HomeCenterProps {
 /** The dashboard tab, "首页": money and order figures, each a door to its list. */
 export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
   const [model] = useState(() => new HomeViewModel());
+  // The pull-to-refresh control is built once the first figures are drawn: its parts are a good share of
+  // the dashboard's first build, and nobody pulls before the figures are there.
+  const [pullable, setPullable] = useState(false);
   useEffect(() => {
     UpdateUtil.check();
   }, []);
@@ -57,16 +60,21 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
       onModelReady={(m) =>
         void m.loadData().finally(() => {
           onFirstLoad?.();
-          whenIdle(preloadDashboardScreens);
+          whenIdle(() => {
+            setPullable(true);
+            preloadDashboardScreens();
+          });
         })
       }
       builder={(m) => (
         // A block of the brand colour lies behind the scroll view, so the gap a pull opens is never white.
         <div className="home-center-frame">
           <IonContent className="home-center">
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent className="home-center__refresher" />
-            </IonRefresher>
+            {pullable ? (
+              <IonRefresher slot="fixed" onIonRefresh={refresh}>
+                <IonRefresherContent className="home-center__refresher" />
+              </IonRefresher>
+            ) : null}
             <HomeCenterBody homeM={m.homeM} />
           </IonContent>
         </div>

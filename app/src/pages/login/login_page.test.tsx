@@ -113,6 +113,23 @@ describe("login form", () => {
     expect(success).toHaveBeenCalledWith("登录成功");
   });
 
+  // The loading toast follows the request a task later: it shows while the answer is out, and never
+  // after an answer that came first (it would cover that answer's own toast).
+  it.each([
+    ["still out", 1, new Promise<never>(() => {})],
+    ["already in", 0, Promise.resolve(ok({ token: "tok-1", name: "" }))],
+  ])("an answer %s: the loading toast shows %i times", async (_state, shown, pending) => {
+    await open();
+    vi.spyOn(AllService, "login").mockReturnValue(pending as never);
+    const loading = vi.spyOn(TheamToast, "showLoading");
+    type(phoneField(), "13800138000");
+    type(codeField(), "246810");
+    await act(async () => tap("立即登录"));
+    expect(AllService.login).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(10));
+    expect(loading).toHaveBeenCalledTimes(shown);
+  });
+
   it("a refused sign-in keeps the screen and the session empty", async () => {
     await open();
     vi.spyOn(AllService, "login").mockImplementation(async () => refused());

@@ -117,11 +117,19 @@ export function LoginPage() {
       TheamToast.showError("请勾选《用户协议》与《隐私政策》");
       return;
     }
-    // The request goes out first; drawing the loading toast can wait for it.
-    const pending = loadedServices
-      ? loadedServices.login(phone, code)
-      : services().then((service) => service.login(phone, code));
-    TheamToast.showLoading("登录中");
+    // The request goes out first; drawing the loading toast waits for the next task, so that the toast's
+    // render does not run before the request leaves. An answer in by then has a toast of its own.
+    let answered = false;
+    const pending = (
+      loadedServices
+        ? loadedServices.login(phone, code)
+        : services().then((service) => service.login(phone, code))
+    ).finally(() => {
+      answered = true;
+    });
+    setTimeout(() => {
+      if (!answered) TheamToast.showLoading("登录中");
+    }, 0);
     // The shell runs while the answer is on its way, so the dashboard can follow it at once.
     ShellStart.start();
     preloadMainTab();

@@ -12,6 +12,10 @@ describe("RowHeights", () => {
     // 100 + 60 measured, three rows at their mean of 80.
     expect(heights.total).toBe(400);
     expect(heights.top(2)).toBe(160);
+    // A row's own height is what was measured, else the mean; each one's top plus its height is the next one's top.
+    expect([0, 1, 2, 4].map((index) => heights.size(index))).toEqual([100, 60, 80, 80]);
+    for (let index = 0; index < 4; index++)
+      expect(heights.top(index) + heights.size(index)).toBe(heights.top(index + 1));
   });
 
   it("says when a measurement moves the rows below", () => {

@@ -73,6 +73,12 @@ export class RowHeights {
     return height + (upTo - rows) * this.estimate;
   }
 
+  /** A row's height: measured, or the mean of those measured. */
+  size(index: number): number {
+    const size = this.sizes[index];
+    return index >= 0 && index < this.count && !Number.isNaN(size) ? size : this.estimate;
+  }
+
   get total(): number {
     return this.top(this.count);
   }

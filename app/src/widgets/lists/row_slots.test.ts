@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { type RowSlot, RowSlots } from "./row_slots";
 
+const drawnOf = (slots: readonly RowSlot[]) => slots.filter((s) => !s.parked);
+
 function check(slots: readonly RowSlot[], start: number, end: number): void {
-  expect(slots.map((s) => s.index).sort((a, b) => a - b)).toEqual(
-    Array.from({ length: end - start }, (_, i) => start + i),
-  );
+  expect(
+    drawnOf(slots)
+      .map((s) => s.index)
+      .sort((a, b) => a - b),
+  ).toEqual(Array.from({ length: end - start }, (_, i) => start + i));
   expect(new Set(slots.map((s) => s.key)).size).toBe(slots.length);
 }
 
@@ -36,13 +40,31 @@ describe("RowSlots", () => {
     expect(next.map((s) => s.key)).toEqual(first.map((s) => s.key));
   });
 
-  it("a shorter range drops the spare slots", () => {
+  it("a shorter range parks the spare slots, and a longer one takes them back before making new ones", () => {
     const slots = new RowSlots();
-    slots.place(0, 10);
-    expect(slots.place(2, 6)).toHaveLength(4);
+    const first = slots.place(0, 10);
+    const shorter = slots.place(2, 6);
+    expect(drawnOf(shorter)).toHaveLength(4);
+    expect(shorter.filter((s) => s.parked)).toHaveLength(6);
+    expect(slots.shows(1)).toBe(false);
+    expect(slots.shows(2)).toBe(true);
+    // The window breathing by a row, as rows cross its edges, builds nothing.
+    for (const [start, end] of [
+      [3, 8],
+      [3, 7],
+      [4, 9],
+      [20, 30],
+    ] as const)
+      check(slots.place(start, end), start, end);
+    expect(new Set(slots.current.map((s) => s.key))).toEqual(new Set(first.map((s) => s.key)));
+    // A row just released is reused before a parked one, which would have to be shown again.
+    slots.place(0, 3);
+    const parkedBefore = new Set(slots.current.filter((s) => s.parked).map((s) => s.key));
+    const slid = slots.place(1, 4);
+    expect(slid.filter((s) => s.parked).map((s) => s.key)).toEqual([...parkedBefore]);
   });
 
-  it("puts the slots back in row order when asked, and keeps the same list when they already are", () => {
+  it("puts the slots back in row order when asked, parked ones last, and keeps the same list when they already are", () => {
     const slots = new RowSlots();
     slots.place(0, 5);
     const slid = slots.place(3, 8);
@@ -50,5 +72,13 @@ describe("RowSlots", () => {
     const ordered = slots.inOrder();
     expect(ordered.map((s) => s.index)).toEqual([3, 4, 5, 6, 7]);
     expect(slots.inOrder()).toBe(ordered);
+    slots.place(6, 8);
+    expect(slots.inOrder().map((s) => (s.parked ? "parked" : s.index))).toEqual([
+      6,
+      7,
+      "parked",
+      "parked",
+      "parked",
+    ]);
   });
 });

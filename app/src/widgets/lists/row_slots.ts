@@ -1,7 +1,12 @@
-/** One drawn row: `key` names its elements, `index` the row they show. */
+/**
+ * One set of a row's elements: `key` names them, `index` is the row they
+ * show. A parked slot shows no row of the window: its elements stay in the
+ * document, hidden, with the last row they showed, until a row needs them.
+ */
 export interface RowSlot {
   readonly key: number;
   readonly index: number;
+  readonly parked?: true;
 }
 
 /**
@@ -9,9 +14,11 @@ export interface RowSlot {
  * takes over the elements of one that scrolled out, in place: a fling then
  * changes a dozen rows' text and position each frame instead of building,
  * inserting and discarding a dozen rows' elements, which was most of a
- * frame's work and nearly all of its garbage. The elements are not moved in
- * the document while the list scrolls; `inOrder` puts them back in row order
- * (for screen readers) once it rests.
+ * frame's work and nearly all of its garbage. A window that shrinks parks
+ * the elements it no longer needs rather than dropping them, so a window
+ * that breathes by a row as rows cross its edges builds no card again. The
+ * elements are not moved in the document while the list scrolls; `inOrder`
+ * puts them back in row order (for screen readers) once it rests.
  */
 export class RowSlots {
   private slots: RowSlot[] = [];
@@ -21,14 +28,24 @@ export class RowSlots {
     return this.slots;
   }
 
-  /** The slots for rows `start` to `end - 1`. */
+  /** Whether row `index` is drawn by a slot that is not parked. */
+  shows(index: number): boolean {
+    for (const slot of this.slots) if (slot.index === index && !slot.parked) return true;
+    return false;
+  }
+
+  /** The slots for rows `start` to `end - 1`, and the parked ones. */
   place(start: number, end: number): readonly RowSlot[] {
     const drawn = new Set<number>();
-    const free: number[] = [];
+    const released: number[] = [];
+    const parked: number[] = [];
     this.slots.forEach((slot, at) => {
-      if (slot.index >= start && slot.index < end) drawn.add(slot.index);
-      else free.push(at);
+      if (slot.parked) parked.push(at);
+      else if (slot.index >= start && slot.index < end) drawn.add(slot.index);
+      else released.push(at);
     });
+    // Elements that showed a row a moment ago are reused before parked ones, which would have to be shown again.
+    const free = released.concat(parked);
     const next = this.slots.slice();
     let taken = 0;
     for (let index = start; index < end; index++) {
@@ -38,15 +55,19 @@ export class RowSlots {
         next[at] = { key: next[at].key, index };
       } else next.push({ key: this.nextKey++, index });
     }
-    const spare = new Set(free.slice(taken));
-    this.slots = spare.size > 0 ? next.filter((_, at) => !spare.has(at)) : next;
+    for (; taken < free.length; taken++) {
+      const at = free[taken];
+      if (!next[at].parked) next[at] = { key: next[at].key, index: next[at].index, parked: true };
+    }
+    this.slots = next;
     return this.slots;
   }
 
-  /** The same slots sorted by row; the same array when they already are. */
+  /** The same slots sorted by row, the parked ones last; the same array when they already are. */
   inOrder(): readonly RowSlot[] {
-    const sorted = this.slots.every((slot, at) => at === 0 || this.slots[at - 1].index < slot.index);
-    if (!sorted) this.slots = this.slots.slice().sort((a, b) => a.index - b.index);
+    const rank = (slot: RowSlot) => (slot.parked ? Number.POSITIVE_INFINITY : slot.index);
+    const sorted = this.slots.every((slot, at) => at === 0 || rank(this.slots[at - 1]) <= rank(slot));
+    if (!sorted) this.slots = this.slots.slice().sort((a, b) => rank(a) - rank(b));
     return this.slots;
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
+import { whenIdle } from "../../utils/when_idle";
 import { useDrawWhenShown } from "../tab_pane";
 import { TheamEmptyView } from "../theam/theam_empty_view";
 import { type ListPhase, type PageAnswer, PagedListModel } from "./paged_list_model";
@@ -74,6 +75,10 @@ export interface ThreamRefreshProps<T> {
   onPhase?: (phase: ListPhase) => void;
   /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
   header?: ReactNode;
+  /** A row's height as expected before any is measured, so the first frame builds only what fits on screen. */
+  rowEstimate?: number;
+  /** The class of a row's light stand-in while the list races past its rows (see `WindowedRows`). */
+  rowPlaceholder?: string;
 }
 
 type HeaderState = "pull" | "ready" | "refreshing" | "done" | "failed";
@@ -154,6 +159,8 @@ export function ThreamRefresh<T>({
   itemBuilder,
   onPhase,
   header,
+  rowEstimate,
+  rowPlaceholder,
 }: ThreamRefreshProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ onRefresh, onLoad }));
   model.setLoaders({ onRefresh, onLoad });
@@ -170,6 +177,10 @@ export function ThreamRefresh<T>({
   // A refresh started by the list or the screen rather than by a pull shows its own band.
   const [band, setBand] = useState<"refreshing" | "done" | "failed" | null>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  // The pull control is built once the screen has been drawn and the device is idle: it is a good share of
+  // the screen's first build, which the first rows would otherwise wait behind.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => whenIdle(() => setPullable(true)), []);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((fn: () => void, ms: number) => {
@@ -310,19 +321,21 @@ export function ThreamRefresh<T>({
 
   return (
     <>
-      <IonRefresher
-        ref={refresher}
-        slot="fixed"
-        className="thream-refresh-header"
-        pullMin={w(60)}
-        // Only a release starts the refresh, however far the finger goes.
-        pullMax={w(60) * 4}
-        onIonStart={() => setPull("pull")}
-        onIonPull={() => void onPull()}
-        onIonRefresh={onPulledRefresh}
-      >
-        <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
-      </IonRefresher>
+      {pullable ? (
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          className="thream-refresh-header"
+          pullMin={w(60)}
+          // Only a release starts the refresh, however far the finger goes.
+          pullMax={w(60) * 4}
+          onIonStart={() => setPull("pull")}
+          onIonPull={() => void onPull()}
+          onIonRefresh={onPulledRefresh}
+        >
+          <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
+        </IonRefresher>
+      ) : null}
       <div ref={anchor} className="thream-refresh">
         {header}
         {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
@@ -332,7 +345,15 @@ export function ThreamRefresh<T>({
           </div>
         ) : !drawRows ? null : scroller ? (
           <>
-            <WindowedRows scroller={scroller} count={rows} row={row} overscan={200} onDrawn={onRowsDrawn} />
+            <WindowedRows
+              scroller={scroller}
+              count={rows}
+              row={row}
+              overscan={200}
+              estimate={rowEstimate}
+              onDrawn={onRowsDrawn}
+              placeholder={rowPlaceholder}
+            />
             {footer}
           </>
         ) : (

@@ -8,16 +8,27 @@ export interface WindowedRowsProps {
   scroller: HTMLElement;
   count: number;
   row: (index: number) => ReactNode;
-  /** Pixels drawn beyond each edge of the screen. */
+  /** Pixels drawn beyond each edge of the screen, from the frame after the first rows. */
   overscan: number;
+  /** A row's height as first guessed, before any is measured: the first frame draws what that fills. */
+  estimate?: number;
   /** Told once the first rows are on screen. */
   onDrawn?: () => void;
+  /**
+   * The class of a light stand-in for a row (its panel only), drawn at the row's height while the list
+   * races past a screen or more a frame, when no row could be read; without one the rows are drawn.
+   */
+  placeholder?: string;
 }
 
 /** Height of a row before any has been measured. */
 const FIRST_GUESS = 80;
 /** How long the list must rest before its elements are put back in row order. */
 const REST_MS = 200;
+/** How soon the rows replace the stand-ins once the list stops racing. */
+const SETTLE_MS = 60;
+/** Scroll events further apart than this are separate jumps, not one race. */
+const RACE_GAP_MS = 100;
 
 /**
  * Draws only the rows on screen (and `overscan` beyond), each placed at its
@@ -28,8 +39,16 @@ const REST_MS = 200;
  * are placed in the document directly, not by a render: heights that change
  * then cost a few style writes instead of a second render in the frame.
  */
-export function WindowedRows({ scroller, count, row, overscan, onDrawn }: WindowedRowsProps) {
-  const [heights] = useState(() => new RowHeights(FIRST_GUESS));
+export function WindowedRows({
+  scroller,
+  count,
+  row,
+  overscan,
+  estimate = FIRST_GUESS,
+  onDrawn,
+  placeholder,
+}: WindowedRowsProps) {
+  const [heights] = useState(() => new RowHeights(estimate));
   const [slots] = useState(() => new RowSlots());
   const [drawn, setDrawn] = useState<readonly RowSlot[]>(() => slots.current);
   /** The slots of the last render: the elements in the document show these rows. */
@@ -53,6 +72,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       placedHeight.current = total;
     }
     for (const slot of rendered.current) {
+      if (slot.parked) continue;
       const el = elements.current.get(slot.key);
       const top = heights.top(slot.index);
       if (!el || placedAt.current.get(slot.key) === top) continue;
@@ -76,7 +96,55 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
   }, [scroller]);
 
   const lastScrollTop = useRef(0);
-  const ahead = useRef({ down: overscan, up: overscan });
+  /** No scroll for a while: rows drawn now (a page appended, a row measured) keep row order. */
+  const resting = useRef(true);
+
+  // The stand-ins, built once and reused, outside React: a race moves them every frame.
+  const padBox = useRef<HTMLDivElement>(null);
+  const pads = useRef<{ el: HTMLDivElement; top: number; height: number }[]>([]);
+  const padsShown = useRef(0);
+  /** Whether the list is racing: stand-ins on screen instead of rows. */
+  const racing = useRef(false);
+  const showPlaceholders = useCallback(() => {
+    const holder = padBox.current;
+    if (!holder || !placeholder) return;
+    const { offset, viewport } = geometry.current;
+    const n = heights.rowCount;
+    let used = 0;
+    if (n > 0 && offset + viewport > 0) {
+      const last = heights.rowAt(offset + viewport);
+      for (let index = heights.rowAt(Math.max(0, offset)); index <= last; index++) {
+        // A row still drawn from before the race shows itself.
+        if (slots.shows(index)) continue;
+        let pad = pads.current[used];
+        if (!pad) {
+          const el = document.createElement("div");
+          el.className = placeholder;
+          holder.appendChild(el);
+          pad = { el, top: -1, height: -1 };
+          pads.current.push(pad);
+        }
+        const top = heights.top(index);
+        const height = heights.size(index);
+        if (pad.top !== top) pad.el.style.top = `${top}px`;
+        if (pad.height !== height) pad.el.style.height = `${height}px`;
+        if (used >= padsShown.current) pad.el.style.visibility = "";
+        pad.top = top;
+        pad.height = height;
+        used++;
+      }
+    }
+    for (let at = used; at < padsShown.current; at++) pads.current[at].el.style.visibility = "hidden";
+    padsShown.current = used;
+  }, [heights, slots, placeholder]);
+  const hidePlaceholders = useCallback(() => {
+    for (let at = 0; at < padsShown.current; at++) pads.current[at].el.style.visibility = "hidden";
+    padsShown.current = 0;
+  }, []);
+  // The first frame draws only the rows on screen, so they show soonest; the rows beyond follow a frame later.
+  const ahead = useRef({ down: 0, up: 0 });
+  const widened = useRef(false);
+  const scrolled = useRef(false);
 
   /** The rows that should be drawn for the current scroll position, drawn if they are not. */
   const update = useCallback(
@@ -88,11 +156,16 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       const n = heights.rowCount;
       const start = n === 0 ? 0 : heights.rowAt(Math.max(0, from));
       const end = n === 0 || to <= 0 ? Math.min(n, 1) : Math.min(n, heights.rowAt(to) + 1);
-      const current = slots.current;
-      const same =
-        current.length === end - start && current.every((slot) => slot.index >= start && slot.index < end);
-      if (same) return;
-      const next = slots.place(start, end);
+      let drawnNow = 0;
+      let same = true;
+      for (const slot of slots.current) {
+        if (slot.parked) continue;
+        drawnNow++;
+        if (slot.index < start || slot.index >= end) same = false;
+      }
+      if (same && drawnNow === end - start) return;
+      slots.place(start, end);
+      const next = resting.current ? slots.inOrder() : slots.current;
       if (sync) flushSync(() => setDrawn(next));
       else setDrawn(next);
     },
@@ -117,6 +190,8 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       if (shift !== 0) {
         scroller.scrollTop += shift;
         geometry.current.offset += shift;
+        // The scroll event this causes is not the partner's: it neither moves the rows ahead nor ends a rest.
+        lastScrollTop.current += shift;
       }
       return moved;
     },
@@ -129,6 +204,7 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     // An element that now shows another row keeps its height until the observer says otherwise.
     const measured: Array<[number, number]> = [];
     for (const slot of drawn) {
+      if (slot.parked) continue;
       const size = elementSize.current.get(slot.key);
       if (size === undefined || shown.current.get(slot.key) === slot.index) continue;
       shown.current.set(slot.key, slot.index);
@@ -137,6 +213,19 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
     record(measured);
     place();
     update(false);
+    if (drawn.length > 0 && !widened.current) {
+      widened.current = true;
+      // After the frame that shows the first rows has been painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          // A scroll since has set its own lead.
+          if (scrolled.current) return;
+          ahead.current.down = overscan;
+          ahead.current.up = overscan;
+          update(false);
+        }, 0),
+      );
+    }
   });
 
   // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
@@ -171,8 +260,10 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
       if (!moved) return;
       place();
       // New rows wait for the next frame: rows this observer would see only after its own delivery
-      // are left for that frame anyway.
-      requestAnimationFrame(() => update(true));
+      // are left for that frame anyway. A race draws none; it ends by drawing them.
+      requestAnimationFrame(() => {
+        if (!racing.current) update(true);
+      });
     });
     observer.observe(scroller);
     for (const el of elements.current.values()) observer.observe(el);
@@ -185,32 +276,61 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
 
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let lastFarAt = Number.NEGATIVE_INFINITY;
+    /** The rows of the screen drawn in place of the stand-ins. */
+    const drawRows = () => {
+      racing.current = false;
+      update(true);
+      hidePlaceholders();
+    };
     const onScroll = () => {
       readGeometry();
       // Rows are drawn ahead in the direction of travel. A list moving a screen or more a
       // frame would never show them: the next frame lands beyond them.
       const moved = scroller.scrollTop - lastScrollTop.current;
       lastScrollTop.current = scroller.scrollTop;
+      // Less than a pixel at rest: the position snapping after a correction of ours, not the partner.
+      if (Math.abs(moved) < 1 && resting.current) {
+        update(true);
+        return;
+      }
+      scrolled.current = true;
       const far = Math.abs(moved) >= geometry.current.viewport;
       ahead.current.down = far || moved < 0 ? 0 : overscan;
       ahead.current.up = far || moved > 0 ? 0 : overscan;
-      update(true);
+      // One jump (back to a kept place, to the top) draws its rows at once; a screen or more frame after
+      // frame cannot be read, and draws stand-ins until the list slows down or stops.
+      const now = performance.now();
+      const race = placeholder !== undefined && far && now - lastFarAt < RACE_GAP_MS;
+      lastFarAt = far ? now : Number.NEGATIVE_INFINITY;
+      clearTimeout(settle);
+      if (race) {
+        racing.current = true;
+        showPlaceholders();
+        settle = setTimeout(drawRows, SETTLE_MS);
+      } else drawRows();
       clearTimeout(rest);
+      resting.current = false;
       rest = setTimeout(() => {
+        resting.current = true;
         // At rest, rows are ready on both sides again.
         ahead.current.down = overscan;
         ahead.current.up = overscan;
         readGeometry();
-        update(false);
-        setDrawn(slots.inOrder());
+        flushSync(() => {
+          update(false);
+          setDrawn(slots.inOrder());
+        });
       }, REST_MS);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
+      clearTimeout(settle);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller, update, slots, overscan, readGeometry]);
+  }, [scroller, update, slots, overscan, readGeometry, placeholder, showPlaceholders, hidePlaceholders]);
 
   // One ref callback per element, kept, so a render does not detach and attach every row.
   const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
@@ -240,11 +360,24 @@ export function WindowedRows({ scroller, count, row, overscan, onDrawn }: Window
   return (
     <div className="windowed-rows-frame">
       <div ref={box} className="windowed-rows" data-testid="list-rows">
-        {drawn.map((slot) => (
-          <div key={slot.key} ref={bind(slot.key)} className="windowed-row" data-index={slot.index}>
-            {row(slot.index)}
-          </div>
-        ))}
+        {placeholder ? <div ref={padBox} aria-hidden="true" /> : null}
+        {drawn.map((slot) =>
+          slot.parked ? (
+            // Kept, hidden, for the next row that needs elements.
+            <div
+              key={slot.key}
+              ref={bind(slot.key)}
+              className="windowed-row windowed-row-parked"
+              aria-hidden="true"
+            >
+              {row(slot.index)}
+            </div>
+          ) : (
+            <div key={slot.key} ref={bind(slot.key)} className="windowed-row" data-index={slot.index}>
+              {row(slot.index)}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );

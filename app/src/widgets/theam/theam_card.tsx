@@ -11,6 +11,9 @@ export interface TheamCardProps {
   bgColor?: string;
 }
 
+/** The class of a card's light stand-in (its panel only), for a list racing past its rows. */
+export const CARD_PLACEHOLDER = "theam-card-placeholder";
+
 /** A white rounded panel with the soft shadow, set slightly in from the screen edges. */
 export function TheamCard({ child, children, onTap, bgColor = "#ffffff" }: TheamCardProps) {
   const tappable = onTap !== undefined;

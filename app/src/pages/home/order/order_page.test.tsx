@@ -4,10 +4,11 @@ import { Num } from "../../../models/num";
 import { OrderM } from "../../../models/order_m";
 import { parseJson } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
+import { Capabilities } from "../../../net/capabilities";
 import { JXRespond } from "../../../net/jx_respond";
 import { installFakePlatform } from "../../../platform/fakes";
 import { OrderType } from "../../../router/route_paths";
-import { UserInfo } from "../../../user_info";
+import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../../user_info";
 import { AppStorage } from "../../../utils/app_storage";
 import { dateText } from "../../../utils/date_range";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
@@ -64,6 +65,30 @@ describe("order list", () => {
     expect(screen.getByText("价格：¥12.5")).toHaveStyle({ color: "#F44336" });
     expect(screen.getByText("价格：¥100.0")).toHaveStyle({ color: "#0DDCC1" });
     expect(screen.getAllByText("悦来酒店")).toHaveLength(2);
+  });
+
+  // A day's list shows no totals: asking for them would only share the link with its first page.
+  it.each([
+    ["今日订单", OrderType.TodayOrder, 0],
+    ["昨日订单", OrderType.YesterdayOrder, 0],
+    ["全部订单", OrderType.AllOrder, 1],
+  ])("%s (list %i) asks for the period's totals %i times", async (title, orderType, asked) => {
+    await AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure);
+    UserInfo.shared.saveUserInfo("13800138000", "", "tok-1", true, "");
+    Capabilities.reset();
+    vi.spyOn(AllService, "queryCapabilities").mockResolvedValue(
+      new JXRespond("ok", { code: 1, data: { features: ["balance.summary"] } }),
+    );
+    vi.spyOn(AllService, "queryOrderHistory").mockResolvedValue(page([order("A1", 5, "12.5")], 1));
+    const summary = vi
+      .spyOn(AllService, "queryBalanceSummary")
+      .mockResolvedValue(new JXRespond("ok", { code: 1, data: null }));
+    render(<OrderPage title={title} orderType={orderType} orderCount={Num.int(1)} />);
+    await act(async () => {});
+    await act(async () => {});
+    expect(Capabilities.supports("balance.summary")).toBe(true);
+    expect(summary).toHaveBeenCalledTimes(asked);
+    Capabilities.reset();
   });
 
   it("a search reloads only for a new text", async () => {

@@ -5,11 +5,13 @@ import type { OrderM } from "../../../models/order_m";
 import { AllService } from "../../../net/api_server/all_service";
 import { type OrderArgs, OrderType } from "../../../router/route_paths";
 import { dayRange } from "../../../utils/date_range";
+import { w } from "../../../utils/screen_fix";
 import { OrderFirstPage } from "../../../view_model/order_first_page";
 import { OrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
+import { CARD_PLACEHOLDER } from "../../../widgets/theam/theam_card";
 import { PeriodHeader, usePeriodList } from "../widgets/period_list";
 import "./order_page.css";
 
@@ -27,7 +29,8 @@ export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
   const [fixed] = useState(() => dayRange(orderType));
   const full = orderType === OrderType.AllOrder;
   const search = useOrderNoSearch();
-  const period = usePeriodList("earnings", {
+  // A day's list shows no period totals, so it asks for none (they would only slow its first page).
+  const period = usePeriodList(full ? "earnings" : "count", {
     controller: search.refresh,
     filtered: () => search.orderNo.current !== "",
   });
@@ -50,7 +53,10 @@ export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(order) => <OrderCell order={order} />}
+          rowPlaceholder={CARD_PLACEHOLDER}
           header={full ? <PeriodHeader list={period} kind="earnings" /> : null}
+          // An order card's height at the design width: the first frame builds only the cards on screen.
+          rowEstimate={w(194)}
         />
       </IonContent>
     </>
