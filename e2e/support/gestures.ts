@@ -14,9 +14,10 @@ export interface PullOptions {
 /** A real finger pull-down through the browser's touch input, as a user pulls to refresh. */
 export async function pullDown(page: Page, options: PullOptions = {}): Promise<void> {
   const { x = 187, y = 200, distance = 220, steps = 12, beforeRelease } = options;
-  // A screen builds its pull control once it has been drawn and the device is idle.
+  // A screen builds its pull control, or its indicator, once it has been drawn and the device is idle.
   await page.waitForFunction(
-    ([px, py]) => document.elementFromPoint(px, py)?.closest("ion-content")?.querySelector("ion-refresher"),
+    ([px, py]) =>
+      document.elementFromPoint(px, py)?.closest("ion-content")?.querySelector("ion-refresher > *"),
     [x, y],
   );
   const cdp = await page.context().newCDPSession(page);

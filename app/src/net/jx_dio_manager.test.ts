@@ -291,6 +291,31 @@ describe("the token header", () => {
 });
 
 describe("logs", () => {
+  // Lines are printed a task after they are written.
+  const printed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("are printed after the answer has been handed over, in the order they were written", async () => {
+    // What earlier requests wrote is printed first.
+    await printed();
+    const lines: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => lines.push(String(args[0])));
+    JXDioManager.resetForTests({ baseUrl: server.baseUrl });
+    server.handler = answer.json(200, { code: 1, msg: "ok", data: { name: "张三" } });
+    const respond = await AllService.login("13800138000", "731946");
+    expect(respond.code).toBe(1);
+    // The answer's lines wait for a task after it was handed over.
+    expect(lines).not.toContain("body:");
+    await printed();
+    expect(lines.map((line) => line.split(" ")[0])).toEqual([
+      "-->",
+      "headers:",
+      "<--",
+      "headers:",
+      "body:",
+      "data:",
+    ]);
+  });
+
   it("never show the token, the SMS code or a password in clear", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
@@ -307,6 +332,7 @@ describe("logs", () => {
     UserInfo.shared.saveUserInfo("13800138000", "731946", "SECRET-TOKEN-9", true, "张三");
     server.handler = answer.json(200, { code: 1, msg: "ok" });
     await AllService.updatePassWord("NewPass#77", "OldPass#66");
+    await printed();
     const all = lines.join("\n");
     expect(all).toContain("/qeagent/login");
     expect(all).toContain("oldPwd");
@@ -330,6 +356,7 @@ describe("logs", () => {
     JXDioManager.resetForTests({ baseUrl: server.baseUrl });
     server.handler = answer.json(200, text);
     await AllService.login("13800138000", "731946");
+    await printed();
     expect(bodies).toHaveLength(1);
     expect(bodies[0]).not.toContain("K7-Q2-Z9");
     if (asItCame) expect(bodies[0]).toBe(text);

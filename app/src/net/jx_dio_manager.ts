@@ -80,37 +80,56 @@ function masked(value: unknown, extra: ReadonlySet<string> = new Set()): unknown
 const requestSecrets: ReadonlySet<string> = new Set(["oldPwd", "newPwd", "code"]);
 const longestLoggedBody = 4000;
 
+/**
+ * Prints in a task of its own, after the one that wrote the line: masking and printing a request or an
+ * answer (which the debug console may copy out of the page) then never holds up the request or what its
+ * answer sets off. Timers of the same delay run in order, so the lines keep theirs.
+ */
+function print(line: () => void): void {
+  setTimeout(line, 0);
+}
+
 /** Prints requests and answers to the debug console, tokens and passwords masked. */
 export const RequestLogger = {
   request(method: string, url: string, headers: Record<string, string>, options: object): void {
-    console.debug(`--> ${method} ${url}`, options);
-    console.debug("headers:", masked(headers));
+    print(() => {
+      console.debug(`--> ${method} ${url}`, options);
+      console.debug("headers:", masked(headers));
+    });
   },
   answer(answer: HttpAnswer, url: string): void {
-    console.debug(`<-- ${answer.status} ${answer.statusText} ${url}`);
-    console.debug("headers:", masked(Object.fromEntries(answer.headers.entries())));
+    const { status, statusText, headers } = answer;
+    print(() => {
+      console.debug(`<-- ${status} ${statusText} ${url}`);
+      console.debug("headers:", masked(Object.fromEntries(headers.entries())));
+    });
   },
   body(text: string): void {
-    let shown = text;
-    // Most answers hold nothing to mask, and reading the whole text again only to print it cost each
-    // answer a second parse as it came in. Any escape is read in full: it could spell a key to mask.
-    if (secretKey.test(text) || text.includes("\\u")) {
-      try {
-        shown = stringifyJson(masked(parseJson(text)));
-      } catch {
-        // Not JSON: shown as it came.
+    print(() => {
+      let shown = text;
+      // Most answers hold nothing to mask, and reading the whole text again only to print it cost each
+      // answer a second parse as it came in. Any escape is read in full: it could spell a key to mask.
+      if (secretKey.test(text) || text.includes("\\u")) {
+        try {
+          shown = stringifyJson(masked(parseJson(text)));
+        } catch {
+          // Not JSON: shown as it came.
+        }
       }
-    }
-    console.debug(
-      "body:",
-      shown.length > longestLoggedBody ? `${shown.slice(0, longestLoggedBody)}…` : shown,
-    );
+      console.debug(
+        "body:",
+        shown.length > longestLoggedBody ? `${shown.slice(0, longestLoggedBody)}…` : shown,
+      );
+    });
   },
   requestBody(data: BodyParams): void {
-    console.debug("data:", stringifyJson(masked(data, requestSecrets)));
+    // Masked now: the caller may reuse its object.
+    const text = stringifyJson(masked(data, requestSecrets));
+    print(() => console.debug("data:", text));
   },
   error(failure: HttpFailure, url: string): void {
-    console.debug(`<-- ${failure.type} ${url}`, failure.message);
+    const { type, message } = failure;
+    print(() => console.debug(`<-- ${type} ${url}`, message));
   },
 };
 

@@ -6,17 +6,15 @@ import { MainTabBar } from "./main_tab";
 
 // Stand-ins: the real pages talk to a server; the partner page fails to build.
 vi.mock("./home/home_center", () => ({ HomeCenter: () => <h2>HomeCenter</h2> }));
-vi.mock("./hotel/hotel_page", () => ({
-  HotelPage: () => <h2>HotelPage</h2>,
-  hotelTabFirstPage: { ask() {} },
-}));
+vi.mock("./hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+vi.mock("./hotel/hotel_tab_first_page", () => ({ hotelTabFirstPage: { ask() {} } }));
 vi.mock("./mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
 vi.mock("./agent/agent_page", () => ({
   AgentPage: () => {
     throw new Error("partner list broke");
   },
-  agentFirstPage: { ask() {} },
 }));
+vi.mock("./agent/agent_first_page", () => ({ agentFirstPage: { ask() {} } }));
 
 const pane = (key: string) => document.querySelector(`[data-tab=${key}]`) as HTMLElement;
 
@@ -27,10 +25,10 @@ beforeEach(async () => {
 });
 
 describe("a tab page that throws", () => {
-  it("shows 出错了 in its own pane; the bar and the other pages go on", () => {
+  it("shows 出错了 in its own pane; the bar and the other pages go on", async () => {
     render(<MainTabBar />);
     fireEvent.click(screen.getByText("合伙人"));
-    expect(within(pane("agent")).getByText("出错了")).toBeInTheDocument();
+    expect(await within(pane("agent")).findByText("出错了")).toBeInTheDocument();
     fireEvent.click(screen.getByText("首页"));
     expect(within(pane("home")).getByText("HomeCenter")).toBeInTheDocument();
     expect(screen.getAllByText("出错了")).toHaveLength(1);

@@ -1,17 +1,29 @@
-import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
+import { type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { releaseFirstScreen } from "../first_screen/take_over";
 import { platform } from "../platform";
 import { UserInfo } from "../user_info";
 import { BackButton, DoubleBackExit } from "../utils/back_button";
+import { lazyScreen } from "../utils/lazy_screen";
 import { whenIdle } from "../utils/when_idle";
 import { ErrorBoundary } from "../widgets/error_view";
 import { TabPaneShown } from "../widgets/tab_pane";
-import { AgentPage, agentFirstPage } from "./agent/agent_page";
+import { agentFirstPage } from "./agent/agent_first_page";
 import { HomeCenter } from "./home/home_center";
-import { HotelPage, hotelTabFirstPage } from "./hotel/hotel_page";
+import { hotelTabFirstPage } from "./hotel/hotel_tab_first_page";
 import "./main_tab.css";
 import { MainTabNav, tabEntries } from "./main_tab_nav";
 import { MineCenter } from "./mine/mine_center";
+
+// The partner and hotel tabs are drawn after the dashboard's figures, so their code loads apart from the
+// dashboard's: a start-up with a stored session fetches and runs only what the dashboard draws first.
+const AgentPage = lazyScreen(
+  () => import("./agent/agent_page"),
+  (m) => m.AgentPage,
+).Screen;
+const HotelPage = lazyScreen(
+  () => import("./hotel/hotel_page"),
+  (m) => m.HotelPage,
+).Screen;
 
 /** The hidden pages are drawn by then even if the dashboard's first load has not ended. */
 const HIDDEN_PAGES_LATEST_MS = 3000;
@@ -102,7 +114,9 @@ export function MainTabBar() {
           >
             <TabPaneShown.Provider value={index === currentIndex}>
               {/* A page that fails shows "出错了" in its own place; the bar and the other pages go on. */}
-              <ErrorBoundary>{hiddenDrawn || visited.has(index) ? tab.page : null}</ErrorBoundary>
+              <ErrorBoundary>
+                <Suspense fallback={null}>{hiddenDrawn || visited.has(index) ? tab.page : null}</Suspense>
+              </ErrorBoundary>
             </TabPaneShown.Provider>
           </div>
         ))}

@@ -18,12 +18,12 @@ vi.mock("../pages/home/home_center", () => ({
     return <h2>HomeCenter</h2>;
   },
 }));
-vi.mock("../pages/agent/agent_page", () => ({
-  AgentPage: () => <h2>AgentPage</h2>,
+vi.mock("../pages/agent/agent_page", () => ({ AgentPage: () => <h2>AgentPage</h2> }));
+vi.mock("../pages/agent/agent_first_page", () => ({
   agentFirstPage: { ask: (session: string) => shell.asked.push(`agent ${session}`) },
 }));
-vi.mock("../pages/hotel/hotel_page", () => ({
-  HotelPage: () => <h2>HotelPage</h2>,
+vi.mock("../pages/hotel/hotel_page", () => ({ HotelPage: () => <h2>HotelPage</h2> }));
+vi.mock("../pages/hotel/hotel_tab_first_page", () => ({
   hotelTabFirstPage: { ask: (session: string) => shell.asked.push(`hotel ${session}`) },
 }));
 vi.mock("../pages/mine/mine_center", () => ({ MineCenter: () => <h2>MineCenter</h2> }));
@@ -157,7 +157,7 @@ describe("hardware back without the shell", () => {
 });
 
 describe("tab shell", () => {
-  it("draws the dashboard first, then asks for the list tabs' first pages and draws the others once its figures are in", () => {
+  it("draws the dashboard first, then asks for the list tabs' first pages and draws the others once its figures are in", async () => {
     shell.asked.length = 0;
     UserInfo.shared.saveUserInfo("13800138000", "", "tok-1", true, "");
     render(<MainTabBar />);
@@ -166,9 +166,11 @@ describe("tab shell", () => {
     expect(screen.getByText("HomeCenter")).toBeInTheDocument();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => shell.dashboardLoaded());
-    // After the next frame has been painted and the browser is idle, for the session signed in.
+    // After the next frame has been painted and the browser is idle, for the session signed in; the
+    // tabs' code loads then.
     act(() => vi.advanceTimersByTime(100));
     expect(shell.asked).toEqual(["agent tok-1", "hotel tok-1"]);
+    await flush();
     for (const name of ["AgentPage", "HotelPage", "MineCenter"])
       expect(screen.getByText(name)).toBeInTheDocument();
 
@@ -183,14 +185,16 @@ describe("tab shell", () => {
     expect(screen.getByText("酒店").closest("[role=tab]")).toHaveAttribute("aria-selected", "true");
   });
 
-  it("draws a chosen page at once, and the rest after 3 s when the dashboard's load does not end", () => {
+  it("draws a chosen page at once, and the rest after 3 s when the dashboard's load does not end", async () => {
     render(<MainTabBar />);
     fireEvent.click(screen.getByText("我的"));
     expect(screen.getByText("MineCenter")).toBeInTheDocument();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => vi.advanceTimersByTime(2900));
+    await flush();
     expect(screen.queryByText("AgentPage")).toBeNull();
     act(() => vi.advanceTimersByTime(100));
+    await flush();
     expect(screen.getByText("AgentPage")).toBeInTheDocument();
     expect(screen.getByText("HotelPage")).toBeInTheDocument();
   });

@@ -6,17 +6,15 @@ import { SubAgentChanges, useRecordChanges } from "../../provider/record_changes
 import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { UserInfo } from "../../user_info";
-import { EarlyAnswer } from "../../utils/early_answer";
 import { figureText } from "../../widgets/figure_text";
 import { AgentCell } from "../../widgets/lists/cells/agent_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
+import { agentFirstPage } from "./agent_first_page";
 import { SearchMasterplate } from "./widgets/search_masterplate";
 
 const querySubAgents = (name: string, page: number) => AllService.querySubAgentList(name, page);
 
-/** The tab's first page, asked for by the shell as it opens, for the session it opened with. */
-export const agentFirstPage = new EarlyAnswer(() => querySubAgents("", 1));
 const tabFirstPage = { take: () => agentFirstPage.take(() => UserInfo.shared.token) };
 
 /** Opens a sub-partner's details; the record travels as JSON text. */

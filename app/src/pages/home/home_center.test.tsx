@@ -166,7 +166,8 @@ describe("dashboard doors", () => {
       ),
     );
     fireEvent.click(screen.getByText(label));
-    expect(pushed).toEqual([url]);
+    // An order door opens its screen a task after its request has left.
+    await vi.waitFor(() => expect(pushed).toEqual([url]));
   });
 });
 

@@ -21,8 +21,9 @@ export interface HomeCenterProps {
 /** The dashboard tab, "首页": money and order figures, each a door to its list. */
 export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
   const [model] = useState(() => new HomeViewModel());
-  // The pull-to-refresh control is built once the first figures are drawn: its parts are a good share of
-  // the dashboard's first build, and nobody pulls before the figures are there.
+  // The pull-to-refresh indicator (its spinner and arrow) is built once the first figures are drawn: it is a
+  // good share of the dashboard's first build, and nobody pulls before the figures are there. The control
+  // itself is there from the start: added later to a live scroll view, it covers the tab bar while refreshing.
   const [pullable, setPullable] = useState(false);
   useEffect(() => {
     UpdateUtil.check();
@@ -70,11 +71,9 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
         // A block of the brand colour lies behind the scroll view, so the gap a pull opens is never white.
         <div className="home-center-frame">
           <IonContent className="home-center">
-            {pullable ? (
-              <IonRefresher slot="fixed" onIonRefresh={refresh}>
-                <IonRefresherContent className="home-center__refresher" />
-              </IonRefresher>
-            ) : null}
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              {pullable ? <IonRefresherContent className="home-center__refresher" /> : null}
+            </IonRefresher>
             <HomeCenterBody homeM={m.homeM} />
           </IonContent>
         </div>

@@ -7,13 +7,13 @@ import { Routes } from "../../router/route_paths";
 import { RouterUtil } from "../../router/router_util";
 import { UserInfo } from "../../user_info";
 import { CityUtil, useAreaTable } from "../../utils/city_util";
-import { EarlyAnswer } from "../../utils/early_answer";
 import { figureText } from "../../widgets/figure_text";
 import { HotelCell } from "../../widgets/lists/cells/hotel_cell";
 import { useSearchListState } from "../../widgets/lists/search_list_state";
 import { ThreamRefresh } from "../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../widgets/theam/theam_app_bar";
 import { SearchMasterplate } from "../agent/widgets/search_masterplate";
+import { hotelTabFirstPage } from "./hotel_tab_first_page";
 
 export interface HotelPageProps {
   /** Opened from the partner menu (with its own back bar) rather than as a tab. */
@@ -32,11 +32,6 @@ const withAreaTable = async <A,>(asking: Promise<A>): Promise<A> => {
 };
 const queryHotels = (name: string, page: number) => withAreaTable(AllService.queryHotelList("", name, page));
 
-/**
- * The tab's first page, asked for by the shell as it opens, for the session it opened with. The area table is not loaded with it: that
- * waits until the page is drawn, after the dashboard's figures.
- */
-export const hotelTabFirstPage = new EarlyAnswer(() => AllService.queryHotelList("", "", 1));
 const tabFirstPage = {
   take: () => {
     const early = hotelTabFirstPage.take(() => UserInfo.shared.token);

@@ -271,6 +271,30 @@ describe("ThreamRefresh", () => {
     expect(screen.queryByText("加载失败")).toBeNull();
   });
 
+  test("a refresh asked for by the screen goes back to the top; the first, as the list opens, does not", async () => {
+    // The list just opened is at its top: scrolling there would only force a layout of the new screen.
+    const content = document.createElement("ion-content") as HTMLElement & {
+      scrollToTop: () => Promise<void>;
+    };
+    content.scrollToTop = vi.fn(async () => undefined);
+    document.body.appendChild(content);
+    const controller = new RefreshController();
+    render(
+      <ThreamRefresh
+        controller={controller}
+        onRefresh={async () => ok(0, 2, 2)}
+        onLoad={async () => failed}
+        itemBuilder={(item) => <p>{`row ${item}`}</p>}
+      />,
+      { container: content.appendChild(document.createElement("div")) },
+    );
+    await act(async () => undefined);
+    expect(content.scrollToTop).not.toHaveBeenCalled();
+    await act(async () => controller.callRefresh());
+    expect(content.scrollToTop).toHaveBeenCalledTimes(1);
+    content.remove();
+  });
+
   test.each([
     [9, 5, "9:05"],
     [14, 30, "14:30"],

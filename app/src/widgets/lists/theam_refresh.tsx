@@ -191,22 +191,27 @@ export function ThreamRefresh<T>({
     timers.current.add(id);
   }, []);
 
-  const refreshWithBand = useCallback(() => {
-    setBand("refreshing");
-    void anchor.current?.closest("ion-content")?.scrollToTop?.(0);
-    void model.refresh().then((used) => {
-      if (!live.current || used === null) return;
-      if (used) setRefreshedAt(new Date());
-      setBand(used ? "done" : "failed");
-      later(() => setBand(null), DONE_MS);
-    });
-  }, [model, later]);
+  const refreshList = useCallback(
+    (toTop: boolean) => {
+      setBand("refreshing");
+      if (toTop) void anchor.current?.closest("ion-content")?.scrollToTop?.(0);
+      void model.refresh().then((used) => {
+        if (!live.current || used === null) return;
+        if (used) setRefreshedAt(new Date());
+        setBand(used ? "done" : "failed");
+        later(() => setBand(null), DONE_MS);
+      });
+    },
+    [model, later],
+  );
+  const refreshWithBand = useCallback(() => refreshList(true), [refreshList]);
 
   // Before the first paint, so the first page is asked for as early as possible.
   useLayoutEffect(() => {
     live.current = true;
     const detach = controller.attach({ refresh: refreshWithBand });
-    refreshWithBand();
+    // A list just opened is at its top: scrolling there would only force a layout of the screen being built.
+    refreshList(false);
     const pending = timers.current;
     return () => {
       live.current = false;
@@ -215,7 +220,7 @@ export function ThreamRefresh<T>({
       for (const id of pending) clearTimeout(id);
       pending.clear();
     };
-  }, [controller, refreshWithBand]);
+  }, [controller, refreshWithBand, refreshList]);
 
   const onPull = async () => {
     const progress = (await refresher.current?.getProgress()) ?? 0;

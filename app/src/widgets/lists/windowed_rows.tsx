@@ -8,9 +8,9 @@ export interface WindowedRowsProps {
   scroller: HTMLElement;
   count: number;
   row: (index: number) => ReactNode;
-  /** Pixels drawn beyond each edge of the screen, from the frame after the first rows. */
+  /** Pixels drawn beyond each edge of the screen. */
   overscan: number;
-  /** A row's height as first guessed, before any is measured: the first frame draws what that fills. */
+  /** A row's height as first guessed, before any is measured: the first frame draws as many rows as that fills. */
   estimate?: number;
   /** Told once the first rows are on screen. */
   onDrawn?: () => void;
@@ -141,10 +141,7 @@ export function WindowedRows({
     for (let at = 0; at < padsShown.current; at++) pads.current[at].el.style.visibility = "hidden";
     padsShown.current = 0;
   }, []);
-  // The first frame draws only the rows on screen, so they show soonest; the rows beyond follow a frame later.
-  const ahead = useRef({ down: 0, up: 0 });
-  const widened = useRef(false);
-  const scrolled = useRef(false);
+  const ahead = useRef({ down: overscan, up: overscan });
 
   /** The rows that should be drawn for the current scroll position, drawn if they are not. */
   const update = useCallback(
@@ -213,19 +210,6 @@ export function WindowedRows({
     record(measured);
     place();
     update(false);
-    if (drawn.length > 0 && !widened.current) {
-      widened.current = true;
-      // After the frame that shows the first rows has been painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          // A scroll since has set its own lead.
-          if (scrolled.current) return;
-          ahead.current.down = overscan;
-          ahead.current.up = overscan;
-          update(false);
-        }, 0),
-      );
-    }
   });
 
   // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
@@ -297,7 +281,6 @@ export function WindowedRows({
         else update(true);
         return;
       }
-      scrolled.current = true;
       const far = Math.abs(moved) >= geometry.current.viewport;
       ahead.current.down = far || moved < 0 ? 0 : overscan;
       ahead.current.up = far || moved > 0 ? 0 : overscan;
