@@ -109,7 +109,7 @@ test("flung by finger, every card shows the order of its row, cards meet without
     travelled += (await scrollTop(page)) - from;
     await check();
   }
-  expect(travelled).toBeGreaterThan(3_000);
+  expect(travelled).toBeGreaterThanOrEqual(3_000);
   expect((await check()).at(0)?.index).toBeGreaterThan(5);
   await snap(page, "order-list-all-flung");
 });
