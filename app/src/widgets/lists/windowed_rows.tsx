@@ -274,9 +274,11 @@ export function WindowedRows({
       // frame would never show them: the next frame lands beyond them.
       const moved = scroller.scrollTop - lastScrollTop.current;
       lastScrollTop.current = scroller.scrollTop;
-      // Less than a pixel at rest: the position snapping after a correction of ours, not the partner.
-      if (Math.abs(moved) < 1 && resting.current) {
-        update(true);
+      // Less than a pixel: a correction of ours (and the position snapping after it), not the partner. It keeps
+      // the lead ahead, the race and the rest as they are.
+      if (Math.abs(moved) < 1) {
+        if (racing.current) showPlaceholders();
+        else update(true);
         return;
       }
       const far = Math.abs(moved) >= geometry.current.viewport;
