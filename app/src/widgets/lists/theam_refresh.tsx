@@ -12,7 +12,6 @@ import {
 } from "react";
 import { platform } from "../../platform";
 import { w } from "../../utils/screen_fix";
-import { whenIdle } from "../../utils/when_idle";
 import { useDrawWhenShown } from "../tab_pane";
 import { TheamEmptyView } from "../theam/theam_empty_view";
 import { type ListPhase, type PageAnswer, PagedListModel } from "./paged_list_model";
@@ -177,10 +176,6 @@ export function ThreamRefresh<T>({
   // A refresh started by the list or the screen rather than by a pull shows its own band.
   const [band, setBand] = useState<"refreshing" | "done" | "failed" | null>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  // The pull control is built once the screen has been drawn and the device is idle: it is a good share of
-  // the screen's first build, which the first rows would otherwise wait behind.
-  const [pullable, setPullable] = useState(false);
-  useEffect(() => whenIdle(() => setPullable(true)), []);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((fn: () => void, ms: number) => {
@@ -326,21 +321,19 @@ export function ThreamRefresh<T>({
 
   return (
     <>
-      {pullable ? (
-        <IonRefresher
-          ref={refresher}
-          slot="fixed"
-          className="thream-refresh-header"
-          pullMin={w(60)}
-          // Only a release starts the refresh, however far the finger goes.
-          pullMax={w(60) * 4}
-          onIonStart={() => setPull("pull")}
-          onIonPull={() => void onPull()}
-          onIonRefresh={onPulledRefresh}
-        >
-          <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
-        </IonRefresher>
-      ) : null}
+      <IonRefresher
+        ref={refresher}
+        slot="fixed"
+        className="thream-refresh-header"
+        pullMin={w(60)}
+        // Only a release starts the refresh, however far the finger goes.
+        pullMax={w(60) * 4}
+        onIonStart={() => setPull("pull")}
+        onIonPull={() => void onPull()}
+        onIonRefresh={onPulledRefresh}
+      >
+        <Indicator text={HEADER_TEXT[pull]} time={refreshedAt} busy={pull === "refreshing"} />
+      </IonRefresher>
       <div ref={anchor} className="thream-refresh">
         {header}
         {band ? <Indicator text={HEADER_TEXT[band]} time={refreshedAt} busy={band === "refreshing"} /> : null}
