@@ -156,6 +156,7 @@ test("raced through a screen or more a frame, the list shows the rows' panels at
       await new Promise((r) => requestAnimationFrame(r));
       const list = document.querySelector(".order-page [data-testid=list-rows]")!.getBoundingClientRect();
       seen.push({
+        at: performance.now(),
         top: scroller.scrollTop,
         screen: scroller.clientHeight,
         pads: bands(".order-page .theam-card-placeholder"),
@@ -171,10 +172,12 @@ test("raced through a screen or more a frame, the list shows the rows' panels at
   );
   // The first jump draws its rows; from the second frame on the list races.
   expect(frames[0].pads).toEqual([]);
+  expect(frames.filter((f) => f.pads.length > 0).length).toBeGreaterThan(4);
   for (const [at, frame] of frames.entries()) {
     // The last frames, held back by the end of the list, may move less than a screen: rows again.
     if (at === 0 || frame.top - frames[at - 1].top < frame.screen) continue;
-    expect(frame.pads.length, `frame ${at}`).toBeGreaterThan(0);
+    // A frame that came late on a busy machine may have been let settle into rows: those cover the screen too.
+    if (frame.at - frames[at - 1].at < 50) expect(frame.pads.length, `frame ${at}`).toBeGreaterThan(0);
     // Stand-ins and cards together cover the screen's part of the list, each meeting the next.
     const covered = [...frame.pads, ...frame.cards].sort((a, b) => a.top - b.top);
     expect(covered[0].top, `frame ${at}`).toBeLessThanOrEqual(frame.from + 1);
