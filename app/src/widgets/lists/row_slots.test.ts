@@ -10,6 +10,9 @@ function check(slots: readonly RowSlot[], start: number, end: number): void {
       .sort((a, b) => a - b),
   ).toEqual(Array.from({ length: end - start }, (_, i) => start + i));
   expect(new Set(slots.map((s) => s.key)).size).toBe(slots.length);
+  // A parked slot keeps its last row's elements: that row must not also be drawn by another slot.
+  const drawn = new Set(drawnOf(slots).map((s) => s.index));
+  expect(slots.filter((s) => s.parked && drawn.has(s.index))).toEqual([]);
 }
 
 describe("RowSlots", () => {

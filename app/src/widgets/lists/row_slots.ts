@@ -39,14 +39,22 @@ export class RowSlots {
     const drawn = new Set<number>();
     const released: number[] = [];
     const parked: number[] = [];
+    const next = this.slots.slice();
     this.slots.forEach((slot, at) => {
-      if (slot.parked) parked.push(at);
-      else if (slot.index >= start && slot.index < end) drawn.add(slot.index);
+      if (slot.parked) return;
+      if (slot.index >= start && slot.index < end) drawn.add(slot.index);
       else released.push(at);
+    });
+    // A parked slot whose row comes back shows it again: that row's elements must not be in the document twice.
+    this.slots.forEach((slot, at) => {
+      if (!slot.parked) return;
+      if (slot.index >= start && slot.index < end && !drawn.has(slot.index)) {
+        drawn.add(slot.index);
+        next[at] = { key: slot.key, index: slot.index };
+      } else parked.push(at);
     });
     // Elements that showed a row a moment ago are reused before parked ones, which would have to be shown again.
     const free = released.concat(parked);
-    const next = this.slots.slice();
     let taken = 0;
     for (let index = start; index < end; index++) {
       if (drawn.has(index)) continue;

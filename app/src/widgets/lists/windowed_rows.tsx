@@ -59,6 +59,8 @@ export function WindowedRows({
   /** The row each element showed when last measured, and its last observed height. */
   const shown = useRef(new Map<number, number>());
   const elementSize = useRef(new Map<number, number>());
+  /** The row each element shows, parked or not, as of the last render. */
+  const rowOfKey = useRef(new Map<number, number>());
   const observed = useRef<ResizeObserver | null>(null);
   /** Where each element was last put, and the box's last height, so placing again writes only what moved. */
   const placedAt = useRef(new Map<number, number>());
@@ -197,6 +199,8 @@ export function WindowedRows({
 
   useLayoutEffect(() => {
     rendered.current = drawn;
+    // Parked elements too: hidden, they are still laid out with the row they last showed.
+    for (const slot of drawn) rowOfKey.current.set(slot.key, slot.index);
     if (!geometry.current.read) readGeometry();
     // An element that now shows another row keeps its height until the observer says otherwise.
     const measured: Array<[number, number]> = [];
@@ -233,8 +237,9 @@ export function WindowedRows({
           continue;
         }
         const key = keyOf.current.get(entry.target);
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        if (key === undefined || !Number.isInteger(index)) continue;
+        // A parked element's size counts too: it may have changed after the observer's last delivery.
+        const index = key === undefined ? undefined : rowOfKey.current.get(key);
+        if (key === undefined || index === undefined) continue;
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         elementSize.current.set(key, size);
         shown.current.set(key, index);
@@ -335,6 +340,7 @@ export function WindowedRows({
         placedAt.current.delete(key);
         shown.current.delete(key);
         elementSize.current.delete(key);
+        rowOfKey.current.delete(key);
         binders.current.delete(key);
       };
       binders.current.set(key, binder);
@@ -348,15 +354,17 @@ export function WindowedRows({
         {placeholder ? <div ref={padBox} aria-hidden="true" /> : null}
         {drawn.map((slot) =>
           slot.parked ? (
-            // Kept, hidden, for the next row that needs elements.
-            <div
-              key={slot.key}
-              ref={bind(slot.key)}
-              className="windowed-row windowed-row-parked"
-              aria-hidden="true"
-            >
-              {row(slot.index)}
-            </div>
+            // Kept, hidden, for the next row that needs elements; none for a row the list no longer has.
+            slot.index >= count ? null : (
+              <div
+                key={slot.key}
+                ref={bind(slot.key)}
+                className="windowed-row windowed-row-parked"
+                aria-hidden="true"
+              >
+                {row(slot.index)}
+              </div>
+            )
           ) : (
             <div key={slot.key} ref={bind(slot.key)} className="windowed-row" data-index={slot.index}>
               {row(slot.index)}
