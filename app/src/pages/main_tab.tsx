@@ -1,4 +1,4 @@
-import { type ReactElement, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { releaseFirstScreen } from "../first_screen/take_over";
 import { platform } from "../platform";
 import { UserInfo } from "../user_info";
@@ -38,11 +38,12 @@ interface TabItem {
  * share the link and the main thread with the figures'. Kept for this session only: a quick sign-out and
  * sign-in as someone else must not see them.
  */
-function askHiddenFirstPages(): void {
+function askHiddenFirstPages(drawn: (key: string) => boolean): void {
   const session = UserInfo.shared.token;
   if (!session) return;
-  agentFirstPage.ask(session);
-  hotelTabFirstPage.ask(session);
+  // A page already drawn (its tab chosen, or the figures late) has asked for its first page itself.
+  if (!drawn("agent")) agentFirstPage.ask(session);
+  if (!drawn("hotel")) hotelTabFirstPage.ask(session);
 }
 
 function createTabs(onDashboardLoaded: () => void): TabItem[] {
@@ -63,16 +64,20 @@ function createTabs(onDashboardLoaded: () => void): TabItem[] {
  */
 export function MainTabBar() {
   const [hiddenDrawn, setHiddenDrawn] = useState(false);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [visited, setVisited] = useState(() => new Set([0]));
+  /** Which pages are drawn, as of the last render: read when the figures come in. */
+  const drawnKeys = useRef<(key: string) => boolean>(() => false);
   const [tabs] = useState(() =>
     createTabs(() =>
       whenIdle(() => {
-        askHiddenFirstPages();
+        askHiddenFirstPages(drawnKeys.current);
         setHiddenDrawn(true);
       }),
     ),
   );
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [visited, setVisited] = useState(() => new Set([0]));
+  drawnKeys.current = (key) =>
+    hiddenDrawn || tabs.some((tab, index) => tab.key === key && visited.has(index));
 
   // The dashboard drawn into the page at build time gives way to this one before it is painted.
   useLayoutEffect(releaseFirstScreen, []);
