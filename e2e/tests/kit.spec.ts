@@ -96,6 +96,13 @@ test.describe("theme kit", () => {
     expect(await page.evaluate(() => (window as unknown as { dialed: number }).dialed)).toBe(1);
   });
 
+  /** Waits for the open dialog's opening animations to end. */
+  const dialogSettled = (page: Page) =>
+    page
+      .locator(".theam-dialog-layer")
+      .last()
+      .evaluate((layer) => Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished)));
+
   test("the update dialog, with and without its cancel button, with long notes scrolling", async ({
     page,
   }) => {
@@ -103,7 +110,7 @@ test.describe("theme kit", () => {
     const notes = Array.from({ length: 14 }, (_, i) => `${i + 1}. 优化使用体验，修复已知问题`).join("\\n");
     await kit(page, `TheamDialog.showUpdateDialog(null, { content: '${notes}', cancelText: '以后再说' })`);
     await expect(page.getByText("发现新版本")).toBeVisible();
-    await page.waitForTimeout(200);
+    await dialogSettled(page);
     await snap(page, "kit-update-dialog");
     const content = page.locator(".theam-update-content");
     expect((await content.boundingBox())!.height).toBeLessThanOrEqual(240);
@@ -114,8 +121,8 @@ test.describe("theme kit", () => {
 
     await kit(page, "TheamDialog.showUpdateDialog(null, { content: '重要更新', cancelText: '' })");
     await expect(page.locator(".theam-update-button")).toHaveCount(1);
-    // Measured once the opening animation has settled.
-    await page.waitForTimeout(200);
+    // Measured once the opening animation (a slight zoom) has ended; a fixed pause is too short on a busy machine.
+    await dialogSettled(page);
     expect((await content.boundingBox())!.height).toBeGreaterThanOrEqual(80);
     await snap(page, "kit-update-forced");
   });
