@@ -13,6 +13,7 @@ const IMPORTS: Record<string, string[]> = {
   "/w/app/src/harness.tsx": ["/w/app/src/num.ts", "/w/node_modules/react/index.js"],
   "/w/app/src/app.tsx": [
     "/w/node_modules/@ionic/react/index.js",
+    "/w/node_modules/react-router/index.js",
     "/w/node_modules/react/index.js",
     "/w/app/src/num.ts",
     "/w/app/src/jx_respond.ts",
@@ -48,8 +49,8 @@ const graph = (entries: string[]) => ({
 });
 
 const FILES = [
-  { name: "toolkit", root: /\/src\/app\.tsx$/, part: "packages" as const },
-  { name: "app", root: /\/src\/app\.tsx$/, part: "own" as const },
+  { name: "toolkit", root: /\/src\/app\.tsx$/, take: /\/node_modules\/@ionic\// },
+  { name: "app", root: /\/src\/app\.tsx$/ },
   { name: "main_tab", root: /\/src\/pages\/main_tab\.tsx$/ },
 ];
 
@@ -72,7 +73,13 @@ describe("start-up groups", () => {
       "/w/node_modules/@ionic/core/index.js",
       "/w/node_modules/@ionic/react/index.js",
     ]);
-    expect(app).toEqual(["/w/app/src/app.tsx", "/w/app/src/jx_respond.ts", "/w/app/src/num.ts"]);
+    // The router's package goes with the app: only what the toolkit file takes is kept apart.
+    expect(app).toEqual([
+      "/w/app/src/app.tsx",
+      "/w/app/src/jx_respond.ts",
+      "/w/app/src/num.ts",
+      "/w/node_modules/react-router/index.js",
+    ]);
     // The shell's file has its own packages too; a page opened later keeps its own modules to itself.
     expect(shell).toEqual([
       "/w/app/src/all_service.ts",
@@ -89,7 +96,11 @@ describe("start-up groups", () => {
     // React and num are the test page's too, and it reaches take_over through the shell: left to the
     // bundler, so the test page never loads the page's entry (which would start a second app).
     expect(page).toEqual(["/w/app/index.html", "/w/app/src/main.tsx", "/w/app/src/shared_with_entry.ts"]);
-    expect(app).toEqual(["/w/app/src/app.tsx", "/w/app/src/jx_respond.ts"]);
+    expect(app).toEqual([
+      "/w/app/src/app.tsx",
+      "/w/app/src/jx_respond.ts",
+      "/w/node_modules/react-router/index.js",
+    ]);
     expect(shell).not.toContain("/w/app/src/take_over.ts");
   });
 });

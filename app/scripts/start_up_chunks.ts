@@ -4,21 +4,25 @@ import type { Plugin } from "vite";
 export interface StartUpFile {
   name: string;
   root: RegExp;
-  /** Only the packages' modules, or only our own; both when left out. */
-  part?: "packages" | "own";
+  /** Which of those modules it takes (the rest go to the next file); all when left out. */
+  take?: RegExp;
 }
 
 /**
- * The signed-in start after the entry, in the order it runs: the toolkit, the app (router and toolkit
- * binding), the signed-in shell (tab bar, dashboard and the tabs' first pages).
+ * The signed-in start after the entry, in the order it runs: the toolkit (its components and their React
+ * binding), the app (router and our own modules it uses), the signed-in shell (tab bar, dashboard and the
+ * tabs' first pages). Beneath the login screen each file runs in a task of its own, so the toolkit stays
+ * apart from the router: together they would make one task long enough to stall typing.
  */
 const START_FILES: StartUpFile[] = [
-  { name: "toolkit", root: /\/src\/app\.tsx$/, part: "packages" },
-  { name: "app", root: /\/src\/app\.tsx$/, part: "own" },
+  {
+    name: "toolkit",
+    root: /\/src\/app\.tsx$/,
+    take: /\/node_modules\/(@ionic\/(core|react)|ionicons|@lit|@stencil)\//,
+  },
+  { name: "app", root: /\/src\/app\.tsx$/ },
   { name: "main_tab", root: /\/src\/pages\/main_tab\.tsx$/ },
 ];
-
-const isPackage = (id: string) => id.includes("/node_modules/");
 
 export interface ModuleGraph {
   ids: Iterable<string>;
@@ -62,11 +66,10 @@ export function startUpGroups(
     [...reach(entries.filter((id) => page.test(id)))].filter((id) => !others.has(id)),
   );
   const taken = reach(entries);
-  const groups = files.map(({ root, part }) => {
+  const groups = files.map(({ root, take }) => {
     const group = new Set<string>();
     for (const id of reach(all.filter((id) => root.test(id)))) {
-      if (taken.has(id) || id.startsWith("\0")) continue;
-      if (part !== undefined && isPackage(id) !== (part === "packages")) continue;
+      if (taken.has(id) || id.startsWith("\0") || (take && !take.test(id))) continue;
       group.add(id);
     }
     for (const id of group) taken.add(id);
