@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startUpGroups } from "./start_up_chunks";
+import { importCycle, startUpGroups } from "./start_up_chunks";
 
 // A small app: the page's entry, a test page, the app and the shell loaded lazily, a page opened later.
 const IMPORTS: Record<string, string[]> = {
@@ -58,7 +58,7 @@ const sorted = (groups: Set<string>[]) => groups.map((group) => [...group].sort(
 
 describe("start-up groups", () => {
   it("leaves the entry what it loads and gives each start file only what no entry or earlier file holds", () => {
-    const [page, toolkit, app, shell] = sorted(
+    const [page, common, toolkit, app, shell] = sorted(
       startUpGroups(graph(["/w/app/index.html"]), /index\.html$/, FILES),
     );
     expect(page).toEqual([
@@ -68,6 +68,7 @@ describe("start-up groups", () => {
       "/w/app/src/take_over.ts",
       "/w/node_modules/react/index.js",
     ]);
+    expect(common).toEqual([]);
     // React and the module the entry shares stay with the entry; the bundler's own helper is never grouped.
     expect(toolkit).toEqual([
       "/w/node_modules/@ionic/core/index.js",
@@ -90,17 +91,56 @@ describe("start-up groups", () => {
   });
 
   it("keeps what a test page shares or can reach lazily out of the page's file, and what it shares out of the start files", () => {
-    const [page, , app, shell] = sorted(
+    const [page, common, , app, shell] = sorted(
       startUpGroups(graph(["/w/app/index.html", "/w/app/harness.html"]), /index\.html$/, FILES),
     );
     // React and num are the test page's too, and it reaches take_over through the shell: left to the
     // bundler, so the test page never loads the page's entry (which would start a second app).
     expect(page).toEqual(["/w/app/index.html", "/w/app/src/main.tsx", "/w/app/src/shared_with_entry.ts"]);
+    // What the page shares with what it loads at once is one file that both load.
+    expect(common).toEqual(["/w/node_modules/react/index.js"]);
     expect(app).toEqual([
       "/w/app/src/app.tsx",
       "/w/app/src/jx_respond.ts",
       "/w/node_modules/react-router/index.js",
     ]);
     expect(shell).not.toContain("/w/app/src/take_over.ts");
+  });
+});
+
+describe("start-up groups with a file left to the bundler", () => {
+  it("groups nothing for it, and a later file still leaves its modules alone", () => {
+    const [, , app, shell] = sorted(
+      startUpGroups(graph(["/w/app/index.html"]), /index\.html$/, [
+        { root: /\/src\/app\.tsx$/ },
+        { name: "main_tab", root: /\/src\/pages\/main_tab\.tsx$/ },
+      ]),
+    );
+    expect(app).toEqual([]);
+    // jx_respond and the toolkit are the app's: they stay in the bundler's files, not in the shell's.
+    expect(shell).toEqual([
+      "/w/app/src/all_service.ts",
+      "/w/app/src/home_view_model.ts",
+      "/w/app/src/pages/main_tab.tsx",
+      "/w/node_modules/icons/index.js",
+    ]);
+  });
+});
+
+describe("import cycles among the files", () => {
+  it.each([
+    [
+      "none",
+      { main: [], toolkit: ["main"], toolkit_react: ["toolkit", "main"], app: ["toolkit_react"] },
+      null,
+    ],
+    [
+      "two files importing each other",
+      { main: [], toolkit: ["main", "toolkit_react"], toolkit_react: ["toolkit"] },
+      ["toolkit", "toolkit_react", "toolkit"],
+    ],
+    ["a longer loop", { a: ["b"], b: ["c"], c: ["a"], d: ["a"] }, ["a", "b", "c", "a"]],
+  ])("%s", (_, graph, cycle) => {
+    expect(importCycle(new Map(Object.entries(graph)))).toEqual(cycle);
   });
 });
