@@ -30,8 +30,8 @@ const REST_MS = 200;
 const SETTLE_MS = 60;
 /** Scroll events further apart than this are separate jumps, not one race. */
 const RACE_GAP_MS = 100;
-/** Elements put back in row order per frame at rest: each moved card is laid out again from nothing. */
-const MOVES_PER_FRAME = 2;
+/** Elements put back in row order per frame at rest: a moved card is styled and laid out again from nothing. */
+const MOVES_PER_FRAME = 1;
 
 /**
  * Draws only the rows on screen (and `overscan` beyond), each placed at its
@@ -149,7 +149,7 @@ export function WindowedRows({
   const ahead = useRef({ down: overscan, up: overscan });
 
   /**
-   * At rest the drawn rows' elements go back in row order in the document (for screen readers), a few a
+   * At rest the drawn rows' elements go back in row order in the document (for screen readers), one a
    * frame and with the fewest moves, outside React: its children keep their order there, and React never
    * needs it, as the rows are placed by their own positions.
    */

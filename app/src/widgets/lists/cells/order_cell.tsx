@@ -34,12 +34,12 @@ export function OrderCardHead({ order }: { order: OrderM }) {
 
 /** One order: its number and state, where and what was sold, and the price. */
 export function OrderCell({ order }: { order: OrderM }) {
-  const priceColor = order.status?.value === RED_PRICE_STATUS ? "#F44336" : "#0DDCC1";
+  const red = order.status?.value === RED_PRICE_STATUS;
   return (
     <TheamCard>
       <div className="order-cell">
         <OrderCardHead order={order} />
-        <b className="order-cell__price" style={{ color: priceColor }}>
+        <b className={red ? "order-cell__price order-cell__price--red" : "order-cell__price"}>
           价格：¥
           <AmountText n={order.payAmount} />
         </b>
