@@ -148,6 +148,21 @@ export function WindowedRows({
   }, []);
   const ahead = useRef({ down: overscan, up: overscan });
 
+  /** Whether the rows drawn now cover the screen: rows coming into the margin beyond it can wait a frame. */
+  const covered = useCallback(() => {
+    const { offset, viewport } = geometry.current;
+    let first = Number.POSITIVE_INFINITY;
+    let last = -1;
+    for (const slot of rendered.current) {
+      if (slot.parked) continue;
+      if (slot.index < first) first = slot.index;
+      if (slot.index > last) last = slot.index;
+    }
+    if (last < 0) return false;
+    const bottom = Math.min(offset + viewport, heights.total);
+    return heights.top(first) <= Math.max(0, offset) && heights.top(last) + heights.size(last) >= bottom;
+  }, [heights]);
+
   /**
    * At rest the drawn rows' elements go back in row order in the document (for screen readers), one a
    * frame and with the fewest moves, outside React: its children keep their order there, and React never
@@ -300,6 +315,7 @@ export function WindowedRows({
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
     let lastFarAt = Number.NEGATIVE_INFINITY;
     /** The rows of the screen drawn in place of the stand-ins. */
     const drawRows = () => {
@@ -333,6 +349,13 @@ export function WindowedRows({
         racing.current = true;
         showPlaceholders();
         settle = setTimeout(drawRows, SETTLE_MS);
+      } else if (!racing.current && covered()) {
+        // Drawn after this frame is shown, not inside it: the scroll event stays short, and the
+        // rows arrive in the margin before they come on screen.
+        later ??= setTimeout(() => {
+          later = undefined;
+          if (!racing.current) update(true);
+        }, 0);
       } else drawRows();
       clearTimeout(rest);
       resting.current = false;
@@ -350,9 +373,20 @@ export function WindowedRows({
     return () => {
       clearTimeout(rest);
       clearTimeout(settle);
+      clearTimeout(later);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller, update, overscan, readGeometry, placeholder, showPlaceholders, hidePlaceholders, orderRows]);
+  }, [
+    scroller,
+    update,
+    overscan,
+    readGeometry,
+    placeholder,
+    showPlaceholders,
+    hidePlaceholders,
+    orderRows,
+    covered,
+  ]);
 
   // One ref callback per element, kept, so a render does not detach and attach every row.
   const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
