@@ -8,6 +8,8 @@ export interface TheamCardProps {
   /** With it the whole card, margin included, is one tap area with a ripple. */
   onTap?: () => void;
   bgColor?: string;
+  /** A class of the white panel itself, for a card whose content needs no box of its own. */
+  panelClassName?: string;
 }
 
 /** The class of a card's light stand-in (its panel only), for a list racing past its rows. */
@@ -18,7 +20,7 @@ export const CARD_PLACEHOLDER = "theam-card-placeholder";
  * sheet's, not the element's own: lists draw these cards by the dozen, and elements without a style of their
  * own share the browser's computed style.
  */
-export function TheamCard({ child, children, onTap, bgColor }: TheamCardProps) {
+export function TheamCard({ child, children, onTap, bgColor, panelClassName }: TheamCardProps) {
   const tappable = onTap !== undefined;
   return (
     <div
@@ -27,7 +29,10 @@ export function TheamCard({ child, children, onTap, bgColor }: TheamCardProps) {
       onClick={onTap}
       onPointerDown={tappable ? startRipple : undefined}
     >
-      <div className="theam-card-panel" style={bgColor === undefined ? undefined : { background: bgColor }}>
+      <div
+        className={panelClassName ? `theam-card-panel ${panelClassName}` : "theam-card-panel"}
+        style={bgColor === undefined ? undefined : { background: bgColor }}
+      >
         {child ?? children}
       </div>
     </div>
