@@ -2,6 +2,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { buildStamp } from "./scripts/build_stamp.ts";
+import { noLoadTimeStacks } from "./scripts/load_time_stacks.ts";
 import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
@@ -17,6 +18,7 @@ const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    noLoadTimeStacks(),
     prerenderFirstScreen(),
     startUpScripts(),
     buildStamp(),

@@ -25,7 +25,9 @@ export function prerenderFirstScreen(): Plugin {
         configFile: false,
         logLevel: "error",
         appType: "custom",
-        server: { middlewareMode: true, hmr: false, ws: false },
+        // No watcher: a source file saved during the build would be loaded a second time, beside the
+        // copy already running, and the render would meet a store the other copy opened.
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       });
       try {
         const markup = (await server.ssrLoadModule(MARKUP_MODULE)) as {

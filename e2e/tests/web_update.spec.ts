@@ -1,28 +1,31 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import { type Backend, startBackend } from "../support/backend";
 import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "../../app");
+const run = promisify(execFile);
 
 // These tests are about the service worker, so it runs here (the other tests block it).
 test.use({ serviceWorkers: "allow" });
 
-/** Builds the release web app into `outDir` in place of what was there, marked so two builds differ. */
-function buildWebApp(outDir: string, mark: string): void {
+/** Builds the release web app into `outDir`, marked so two builds differ. */
+async function buildWebApp(outDir: string, mark: string): Promise<void> {
   const vite = join(appDir, "../node_modules/.bin/vite");
-  // Each test builds into a folder of its own, so builds running side by side do not meet.
+  // Each build has a folder of its own, so builds running side by side do not meet.
   const args = ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"];
-  const run = spawnSync(vite, args, {
-    cwd: appDir,
-    env: { ...process.env, VITE_COPYRIGHT: mark },
-    encoding: "utf8",
-  });
-  if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
+  await run(vite, args, { cwd: appDir, env: { ...process.env, VITE_COPYRIGHT: mark }, maxBuffer: 1 << 24 });
+}
+
+/** Puts `build` in place of what the server serves from `webRoot`, as a deployment does. */
+function deploy(build: string, webRoot: string): void {
+  for (const entry of readdirSync(webRoot)) rmSync(join(webRoot, entry), { recursive: true, force: true });
+  cpSync(build, webRoot, { recursive: true });
 }
 
 async function serviceWorkerActivated(page: Page): Promise<void> {
@@ -42,24 +45,34 @@ const mainScript = (page: Page) =>
   );
 
 test.describe("the web build stays current", () => {
+  let folder: string;
   let outDir: string;
   let backend: Backend;
 
+  // Both builds are made before the test: a release build takes a good share of a minute on a busy
+  // machine, and the test times the app, not the bundler.
   test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    outDir = mkdtempSync(join(tmpdir(), "tessavo-web-"));
-    buildWebApp(outDir, "一号构建");
+    test.setTimeout(240_000);
+    folder = mkdtempSync(join(tmpdir(), "tessavo-web-"));
+    outDir = join(folder, "served");
+    await Promise.all([
+      buildWebApp(join(folder, "one"), "一号构建"),
+      buildWebApp(join(folder, "two"), "二号构建"),
+    ]);
+    mkdirSync(outDir);
+    // The server looks for the web app when it starts.
+    deploy(join(folder, "one"), outDir);
     backend = await startBackend({ env: { WEB_ROOT: outDir } });
   });
   test.afterAll(async () => {
     await backend?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   });
 
   test("a newly deployed build is offered: 下次更新 keeps the running one, 立即更新 reloads into the new", async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    deploy(join(folder, "one"), outDir);
     await seedSession(page, { token: await signInThroughApi(backend.url), phone: "13800138000" });
     await page.goto(`${backend.url}/`);
     await expect(page.locator(".home-head")).toBeVisible();
@@ -67,7 +80,7 @@ test.describe("the web build stays current", () => {
     const first = await mainScript(page);
     expect(first).toBeTruthy();
 
-    buildWebApp(outDir, "二号构建");
+    deploy(join(folder, "two"), outDir);
     // The page notices when it comes back to the foreground.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     const dialog = page.getByRole("alertdialog", { name: "发现新版本" });
@@ -92,12 +105,16 @@ test.describe("the web build stays current", () => {
     expect(await mainScript(page)).toBe(first);
     await expect(dialog).toBeVisible();
 
-    const reloaded = page.waitForEvent("load");
     await dialog.getByRole("button", { name: "立即更新" }).click();
-    await reloaded;
+    // Waited for is the page of the new build itself, whenever its reload happens and however it is served.
+    const firstFile = basename(new URL(first ?? "").pathname);
+    await expect(
+      page.locator(`script[type="module"][src*="/assets/main-"]:not([src*="${firstFile}"])`),
+    ).toHaveCount(1);
     await expect(page.locator(".home-head")).toBeVisible();
-    expect(await mainScript(page)).not.toBe(first);
     await expect(dialog).toHaveCount(0);
+    // It was reloaded after the new worker took over, and runs under it.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
     const second = (await mainScript(page)) ?? "";
     const served = readFileSync(join(outDir, new URL(second).pathname), "utf8");
     expect(served).toContain("二号构建");

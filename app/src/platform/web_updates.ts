@@ -21,7 +21,10 @@ export class ServiceWorkerUpdates implements WebUpdates {
   private ready = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly scriptUrl = "/sw.js") {}
+  constructor(
+    private readonly scriptUrl = "/sw.js",
+    private readonly reload: () => void = () => location.reload(),
+  ) {}
 
   register(): void {
     if (this.registration || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
@@ -62,10 +65,11 @@ export class ServiceWorkerUpdates implements WebUpdates {
   applyUpdate(): void {
     const waiting = this.registration?.waiting;
     if (!waiting) {
-      location.reload();
+      this.reload();
       return;
     }
-    navigator.serviceWorker.addEventListener("controllerchange", () => location.reload(), { once: true });
+    // The page reloads once the new worker controls it, so the new build's files come from its cache.
+    navigator.serviceWorker.addEventListener("controllerchange", () => this.reload(), { once: true });
     waiting.postMessage({ type: "SKIP_WAITING" });
   }
 }

@@ -158,7 +158,7 @@ describe("dashboard doors", () => {
     ["设备", "/device"],
   ])("%s opens %s", async (label, url) => {
     // An order door asks for the list's first page with the tap; here that request stays open.
-    vi.spyOn(AllService, "queryOrderHistory").mockReturnValue(new Promise(() => {}));
+    const firstPage = vi.spyOn(AllService, "queryOrderHistory").mockReturnValue(new Promise(() => {}));
     await show(
       answer(
         '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +
@@ -166,8 +166,9 @@ describe("dashboard doors", () => {
       ),
     );
     fireEvent.click(screen.getByText(label));
-    // An order door opens its screen a task after its request has left.
-    await vi.waitFor(() => expect(pushed).toEqual([url]));
+    // The screen opens in the tap itself: a later task can wait behind a frame and more.
+    expect(pushed).toEqual([url]);
+    expect(firstPage).toHaveBeenCalledTimes(url.startsWith("/order") ? 1 : 0);
   });
 });
 

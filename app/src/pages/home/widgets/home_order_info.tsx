@@ -22,13 +22,9 @@ function _infoItem(count: Num | null, title: string, orderType: string) {
       type="button"
       className={pressable("home-order__tile")}
       onClick={() => {
-        // The list's first page goes out with the tap, not once the list is drawn; the screen opens in the
-        // task after, so that the request has left before the push's own work.
+        // The list's first page goes out with the tap, not once the list is drawn.
         OrderFirstPage.ask(dayRange(Number(orderType) as OrderType));
-        setTimeout(
-          () => RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } }),
-          0,
-        );
+        RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } });
       }}
     >
       <b className="home-order__count">{figureText(count)}</b>
