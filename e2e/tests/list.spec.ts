@@ -114,6 +114,7 @@ test.describe("paged list", () => {
       await content.scrollToPoint(0, 600, 0);
     });
     // Until the list rests its rows are in no particular document order; at rest they go back, one a frame.
+    await page.waitForTimeout(400);
     await expect.poll(async () => inRowOrder(await drawnRows(page))).toBe(true);
     const before = await page
       .locator(".list-harness-row")
@@ -215,6 +216,7 @@ test.describe("paged list with rows of one to four lines", () => {
       true,
     );
     expect((await drawnRows(page)).length).toBeLessThan(25);
+    await page.waitForTimeout(400);
     await expect.poll(async () => inRowOrder(await drawnRows(page))).toBe(true);
   });
 });

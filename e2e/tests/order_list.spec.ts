@@ -74,7 +74,8 @@ async function openAllOrders(page: Page, token: string): Promise<void> {
 
 /** At rest: each card drawn shows the order of its row, the cards in row order and meeting without gap. */
 async function checkAtRest(page: Page, orders: string[]) {
-  // At rest the elements go back in row order, for screen readers, one a frame.
+  // At rest (no scroll for a while) the elements go back in row order, for screen readers, one a frame.
+  await page.waitForTimeout(400);
   await expect
     .poll(async () => (await drawnCards(page)).every((c, at, all) => at === 0 || all[at - 1].index < c.index))
     .toBe(true);
