@@ -7,9 +7,12 @@ import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
 import { progressiveWebApp } from "./scripts/progressive_web_app.ts";
+import { startUpChunks } from "./scripts/start_up_chunks.ts";
 import { startUpScripts } from "./scripts/start_up_scripts.ts";
 
 const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist-native" };
+
+const startUp = startUpChunks();
 
 // The e2e build adds harness.html: test-only pages that drive single components
 // and platform pieces in a real browser. The release build never contains it.
@@ -17,6 +20,7 @@ const OUT_DIRS: Record<string, string> = { e2e: "dist-e2e", [NATIVE_MODE]: "dist
 // build, whose API lies on its own origin, is never synced into the apps.
 export default defineConfig(({ mode }) => ({
   plugins: [
+    startUp.plugin,
     react(),
     noLoadTimeStacks(),
     prerenderFirstScreen(),
@@ -43,6 +47,9 @@ export default defineConfig(({ mode }) => ({
       input: (mode === "e2e"
         ? { main: "index.html", harness: "harness.html" }
         : { main: "index.html" }) as Record<string, string>,
+      // The entry chunk also exports what the start-up files share with it.
+      preserveEntrySignatures: "allow-extension",
+      output: { codeSplitting: startUp.codeSplitting },
     },
   },
   server: { host: "127.0.0.1", port: 5173 },

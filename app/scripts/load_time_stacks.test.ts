@@ -87,11 +87,13 @@ describe("the build's React DOM", () => {
     expect(transformed).not.toBeNull();
     expect(transformOf(plugin)("exports.x = 1;", "/app/src/main.tsx")).toBeNull();
 
+    const limit = Error.stackTraceLimit;
     const client = runModule(transformed!.code, {
       react: React,
       scheduler: load("scheduler/cjs/scheduler.production.js"),
       "react-dom": load("react-dom/cjs/react-dom.production.js", { react: React }),
     }) as typeof import("react-dom/client");
+    expect(Error.stackTraceLimit).toBe(limit);
     const container = document.createElement("div");
     const root = client.createRoot(container);
     root.render(

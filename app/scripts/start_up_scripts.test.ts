@@ -42,4 +42,27 @@ describe("shell script files", () => {
       "assets/main_tab-1.js",
     ]);
   });
+
+  it("finds the app and the shell inside the files they are grouped into with other modules", () => {
+    const chunks = Object.fromEntries(
+      [
+        chunk("assets/main-1.js", { entry: true }),
+        chunk("assets/toolkit-1.js", { modules: ["/w/node_modules/@ionic/core/a.js"] }),
+        chunk("assets/app-1.js", {
+          imports: ["assets/toolkit-1.js"],
+          modules: ["/w/app/src/num.ts", "/w/app/src/app.tsx"],
+        }),
+        chunk("assets/main_tab-1.js", {
+          imports: ["assets/app-1.js"],
+          modules: ["/w/app/src/pages/main_tab.tsx", "/w/app/src/home_view_model.ts"],
+        }),
+        chunk("assets/order_page-1.js", { facade: "/w/app/src/pages/home/order/order_page.tsx" }),
+      ].map((c) => [c.fileName, c]),
+    );
+    expect(shellScriptFiles(chunks, "assets/main-1.js")).toEqual([
+      "assets/toolkit-1.js",
+      "assets/app-1.js",
+      "assets/main_tab-1.js",
+    ]);
+  });
 });

@@ -41,7 +41,7 @@ export function shellScriptFiles(chunks: Record<string, ChunkInfo>, entryName: s
   };
   const entry = new Set(reach([entryName]));
   const roots = Object.values(chunks)
-    .filter((chunk) => SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")))
+    .filter((chunk) => shellRank(chunk) >= 0)
     .sort((a, b) => shellRank(a) - shellRank(b))
     .map((chunk) => chunk.fileName);
   return reach(roots).filter((name) => {
@@ -50,9 +50,14 @@ export function shellScriptFiles(chunks: Record<string, ChunkInfo>, entryName: s
   });
 }
 
-/** The app before the shell, as start-up runs them. */
+/**
+ * The app before the shell, as start-up runs them; -1 for a chunk that holds neither. A shell module
+ * can share its chunk with the modules grouped beside it, so the chunk's modules are looked at, not only its face.
+ */
 const shellRank = (chunk: ChunkInfo) =>
-  SHELL_MODULES.findIndex((pattern) => pattern.test(chunk.facadeModuleId ?? ""));
+  SHELL_MODULES.findIndex(
+    (pattern) => pattern.test(chunk.facadeModuleId ?? "") || chunk.moduleIds.some((id) => pattern.test(id)),
+  );
 
 /**
  * Start-up's scripts for a phone on a slow line:

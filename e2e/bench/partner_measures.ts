@@ -79,9 +79,12 @@ export async function preparePartnerProfile(url: string, token: string): Promise
       });
       await page.waitForTimeout(1500);
     }
-  } finally {
+  } catch (error) {
     await context.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
+  await context.close();
   return dir;
 }
 

@@ -17,6 +17,10 @@ test.describe("app bar over the screen below", () => {
   test("during a push the bar is opaque white wherever it has arrived", async ({ page, demoToken }) => {
     // The transition is sampled as it runs: nothing else may hold the page up meanwhile.
     await openDashboard(page, demoToken, { settled: true });
+    // A quarter of the speed: on a busy machine each sample takes long enough to miss a full-speed push.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.25 });
     await page.locator(".home-order__tile", { hasText: "全部订单" }).click();
     // Samples of the top row of the bar (above the title) while it slides in over the teal dashboard.
     const seen: string[] = [];

@@ -144,6 +144,8 @@ test("sign in, read the dashboard, page through today's orders, search, stay sig
   await expect.poll(() => orderPages[0]).toBe(10);
   await expect(orderScreen.locator(".order-cell").first()).toBeInViewport();
   expect(await orderScreen.locator(".order-cell").count()).toBeLessThanOrEqual(10);
+  // The cards can be in before the screen has finished sliding in: the picture waits for the dashboard to go.
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
   await snap(page, "journey-4-orders");
 
   const scrollToEnd = () =>

@@ -113,8 +113,9 @@ test.describe("paged list", () => {
       const content = document.querySelector("ion-content.list-harness") as HTMLIonContentElement;
       await content.scrollToPoint(0, 600, 0);
     });
-    // Until the list rests its rows are in no particular document order.
+    // Until the list rests its rows are in no particular document order; at rest they go back, one a frame.
     await page.waitForTimeout(400);
+    await expect.poll(async () => inRowOrder(await drawnRows(page))).toBe(true);
     const before = await page
       .locator(".list-harness-row")
       .first()
@@ -139,6 +140,9 @@ test.describe("paged list", () => {
     expect((await probe(page)).asked).toEqual(["r", 2]);
   });
 });
+
+const inRowOrder = (rows: { index: number }[]) =>
+  rows.every((r, at) => at === 0 || rows[at - 1].index < r.index);
 
 /** The drawn rows as the screen shows them: index, top and bottom, in document order. */
 const drawnRows = (page: Page) =>
@@ -213,7 +217,6 @@ test.describe("paged list with rows of one to four lines", () => {
     );
     expect((await drawnRows(page)).length).toBeLessThan(25);
     await page.waitForTimeout(400);
-    const indexes = (await drawnRows(page)).map((r) => r.index);
-    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    await expect.poll(async () => inRowOrder(await drawnRows(page))).toBe(true);
   });
 });

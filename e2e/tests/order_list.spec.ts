@@ -74,8 +74,11 @@ async function openAllOrders(page: Page, token: string): Promise<void> {
 
 /** At rest: each card drawn shows the order of its row, the cards in row order and meeting without gap. */
 async function checkAtRest(page: Page, orders: string[]) {
-  // At rest the elements are back in row order, for screen readers.
+  // At rest (no scroll for a while) the elements go back in row order, for screen readers, one a frame.
   await page.waitForTimeout(400);
+  await expect
+    .poll(async () => (await drawnCards(page)).every((c, at, all) => at === 0 || all[at - 1].index < c.index))
+    .toBe(true);
   const cards = await drawnCards(page);
   expect(cards.length).toBeGreaterThan(2);
   for (const [at, card] of cards.entries()) {
@@ -112,6 +115,35 @@ test("flung by finger, every card shows the order of its row, cards meet without
   expect(travelled).toBeGreaterThanOrEqual(3_000);
   expect((await check()).at(0)?.index).toBeGreaterThan(5);
   await snap(page, "order-list-all-flung");
+});
+
+test("an order card has its sizes and colours from the style sheet", async ({ page, demoToken }) => {
+  await openAllOrders(page, demoToken);
+  const look = await page
+    .locator(".order-page [data-testid=list-rows] > [data-index='0']")
+    .evaluate((row) => {
+      const css = (selector: string) => getComputedStyle(row.querySelector(selector)!);
+      const price = css(".order-cell__price").color;
+      return {
+        margin: css(".theam-card").padding,
+        panel: [css(".theam-card-panel").borderRadius, css(".theam-card-panel").backgroundColor],
+        inner: css(".order-cell").padding,
+        line: [css(".info-show-item").fontSize, css(".info-show-item").paddingTop],
+        value: [css(".info-show-item-info").fontSize, css(".info-show-item-info").color],
+        rule: css(".order-cell__foot").borderTop,
+        price: ["rgb(244, 67, 54)", "rgb(13, 220, 193)"].includes(price) ? "red or green" : price,
+      };
+    });
+  // At the design width a design unit is a pixel.
+  expect(look).toEqual({
+    margin: "5px 10px",
+    panel: ["8px", "rgb(255, 255, 255)"],
+    inner: "12px 14px",
+    line: ["13px", "5px"],
+    value: ["13px", "rgb(153, 153, 153)"],
+    rule: "1px solid rgb(238, 238, 238)",
+    price: "red or green",
+  });
 });
 
 test("raced through a screen or more a frame, the list shows the rows' panels at their places, then the rows once it stops", async ({

@@ -115,13 +115,18 @@ test.describe("the back gesture from the left edge", () => {
   test("a swipe on a screen opened from another tab, then that screen again", async ({ page, demoToken }) => {
     await openDashboard(page, demoToken, { settled: true });
     await page.getByRole("tab", { name: "我的" }).click();
+    const aboutTitle = page.locator(".theam-app-bar-title", { hasText: "关于我们" });
     for (let round = 0; round < 2; round++) {
-      await page.getByText("关于我们").click();
+      // The tab's own row: the screen closed last round may still be sliding out.
+      await page.locator('.main-tab-bar-pane[data-tab="mine"]').getByText("关于我们").click();
       await expectScreen(page, /^关于我们/, "/mine/aboutUs");
       await expect(page.locator(".ion-page.ion-page-hidden")).toHaveCount(1);
+      await expect(aboutTitle).toHaveCount(1);
       await swipeBack(page);
       await expect(page).toHaveURL(/\/$/);
       await expect.poll(() => screenInView(page)).toBe("tab mine");
+      // Once it has slid out, the closed screen leaves the document.
+      await expect(aboutTitle).toHaveCount(0);
     }
     await page.getByRole("tab", { name: "首页" }).click();
     await expectNavigationSound(page);

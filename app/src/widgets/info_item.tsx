@@ -91,19 +91,16 @@ export interface InfoShowItemProps {
 
 /**
  * A label–value line. The label is the line's own text, not an element of its own: lists draw these
- * lines by the dozen in every frame of a fling.
+ * lines by the dozen in every frame of a fling. The value has the line's font size.
  */
 export function InfoShowItem({ title, info, canCopy, padding }: InfoShowItemProps) {
+  // Sizes from the style sheet unless the caller sets a padding: elements with no style of their own share
+  // the browser's computed style.
   return (
-    <div
-      className="info-show-item"
-      style={{ padding: padding ?? `${w(5)}px 0 0`, fontSize: FontConfig.small }}
-    >
+    <div className="info-show-item" style={padding === undefined ? undefined : { padding }}>
       {title}
       {canCopy ? (
-        <span className="info-show-item-info info-show-item-copyable" style={{ fontSize: FontConfig.small }}>
-          {info ?? ""}
-        </span>
+        <span className="info-show-item-info info-show-item-copyable">{info ?? ""}</span>
       ) : (
         <span className="info-show-item-info info-show-item-plain">{info ?? ""}</span>
       )}

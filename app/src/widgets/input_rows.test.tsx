@@ -147,7 +147,8 @@ describe("InfoShowItem", () => {
     const value = screen.getByText("NO-20240101");
     expect(value.closest("input, textarea, [contenteditable=true]")).toBeNull();
     expect(value.closest("[contenteditable]")).toBeNull();
-    expect(value.style.fontSize).toBe(`${FontConfig.small}px`);
+    // The size is the line's (the style sheet's small size, checked in the browser): none of its own.
+    expect(value.style.fontSize).toBe("");
     fireEvent.paste(value, { clipboardData: { getData: () => "pasted" } });
     fireEvent.cut(value);
     expect(value.textContent).toBe("NO-20240101");

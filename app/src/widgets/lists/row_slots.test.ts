@@ -66,22 +66,4 @@ describe("RowSlots", () => {
     const slid = slots.place(1, 4);
     expect(slid.filter((s) => s.parked).map((s) => s.key)).toEqual([...parkedBefore]);
   });
-
-  it("puts the slots back in row order when asked, parked ones last, and keeps the same list when they already are", () => {
-    const slots = new RowSlots();
-    slots.place(0, 5);
-    const slid = slots.place(3, 8);
-    expect(slid.map((s) => s.index)).toEqual([5, 6, 7, 3, 4]);
-    const ordered = slots.inOrder();
-    expect(ordered.map((s) => s.index)).toEqual([3, 4, 5, 6, 7]);
-    expect(slots.inOrder()).toBe(ordered);
-    slots.place(6, 8);
-    expect(slots.inOrder().map((s) => (s.parked ? "parked" : s.index))).toEqual([
-      6,
-      7,
-      "parked",
-      "parked",
-      "parked",
-    ]);
-  });
 });

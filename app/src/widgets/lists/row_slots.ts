@@ -17,8 +17,8 @@ export interface RowSlot {
  * frame's work and nearly all of its garbage. A window that shrinks parks
  * the elements it no longer needs rather than dropping them, so a window
  * that breathes by a row as rows cross its edges builds no card again. The
- * elements are not moved in the document while the list scrolls; `inOrder`
- * puts them back in row order (for screen readers) once it rests.
+ * slots keep their place in the list, so React never moves an element in
+ * the document; the list puts them back in row order itself once it rests.
  */
 export class RowSlots {
   private slots: RowSlot[] = [];
@@ -68,14 +68,6 @@ export class RowSlots {
       if (!next[at].parked) next[at] = { key: next[at].key, index: next[at].index, parked: true };
     }
     this.slots = next;
-    return this.slots;
-  }
-
-  /** The same slots sorted by row, the parked ones last; the same array when they already are. */
-  inOrder(): readonly RowSlot[] {
-    const rank = (slot: RowSlot) => (slot.parked ? Number.POSITIVE_INFINITY : slot.index);
-    const sorted = this.slots.every((slot, at) => at === 0 || rank(this.slots[at - 1]) <= rank(slot));
-    if (!sorted) this.slots = this.slots.slice().sort((a, b) => rank(a) - rank(b));
     return this.slots;
   }
 }

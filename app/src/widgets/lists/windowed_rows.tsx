@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { RowHeights } from "./row_heights";
+import { rowOrderMoves } from "./row_order";
 import { type RowSlot, RowSlots } from "./row_slots";
 
 export interface WindowedRowsProps {
@@ -29,6 +30,8 @@ const REST_MS = 200;
 const SETTLE_MS = 60;
 /** Scroll events further apart than this are separate jumps, not one race. */
 const RACE_GAP_MS = 100;
+/** Elements put back in row order per frame at rest: a moved card is styled and laid out again from nothing. */
+const MOVES_PER_FRAME = 1;
 
 /**
  * Draws only the rows on screen (and `overscan` beyond), each placed at its
@@ -145,6 +148,52 @@ export function WindowedRows({
   }, []);
   const ahead = useRef({ down: overscan, up: overscan });
 
+  /** Whether the rows drawn now cover the screen: rows coming into the margin beyond it can wait a frame. */
+  const covered = useCallback(() => {
+    const { offset, viewport } = geometry.current;
+    let first = Number.POSITIVE_INFINITY;
+    let last = -1;
+    for (const slot of rendered.current) {
+      if (slot.parked) continue;
+      if (slot.index < first) first = slot.index;
+      if (slot.index > last) last = slot.index;
+    }
+    if (last < 0) return false;
+    const bottom = Math.min(offset + viewport, heights.total);
+    return heights.top(first) <= Math.max(0, offset) && heights.top(last) + heights.size(last) >= bottom;
+  }, [heights]);
+
+  /**
+   * At rest the drawn rows' elements go back in row order in the document (for screen readers), one a
+   * frame and with the fewest moves, outside React: its children keep their order there, and React never
+   * needs it, as the rows are placed by their own positions.
+   */
+  const ordering = useRef(0);
+  const orderRows = useCallback(() => {
+    if (ordering.current !== 0) return;
+    const step = () => {
+      ordering.current = 0;
+      const holder = box.current;
+      if (!holder || !resting.current) return;
+      const els: HTMLElement[] = [];
+      const rows: number[] = [];
+      for (const child of holder.children) {
+        const index = (child as HTMLElement).dataset.index;
+        if (index === undefined) continue;
+        els.push(child as HTMLElement);
+        rows.push(Number(index));
+      }
+      const moves = rowOrderMoves(rows);
+      for (const { moved, anchor, after } of moves.slice(0, MOVES_PER_FRAME)) {
+        if (after) els[anchor].after(els[moved]);
+        else els[anchor].before(els[moved]);
+      }
+      if (moves.length > MOVES_PER_FRAME) ordering.current = requestAnimationFrame(step);
+    };
+    ordering.current = requestAnimationFrame(step);
+  }, []);
+  useEffect(() => () => cancelAnimationFrame(ordering.current), []);
+
   /** The rows that should be drawn for the current scroll position, drawn if they are not. */
   const update = useCallback(
     (sync: boolean) => {
@@ -163,8 +212,7 @@ export function WindowedRows({
         if (slot.index < start || slot.index >= end) same = false;
       }
       if (same && drawnNow === end - start) return;
-      slots.place(start, end);
-      const next = resting.current ? slots.inOrder() : slots.current;
+      const next = slots.place(start, end);
       if (sync) flushSync(() => setDrawn(next));
       else setDrawn(next);
     },
@@ -214,6 +262,7 @@ export function WindowedRows({
     record(measured);
     place();
     update(false);
+    if (resting.current) orderRows();
   });
 
   // Keyed on whether rows are drawn, not on which, so a fling frame schedules no effect.
@@ -266,6 +315,7 @@ export function WindowedRows({
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let later: ReturnType<typeof setTimeout> | undefined;
     let lastFarAt = Number.NEGATIVE_INFINITY;
     /** The rows of the screen drawn in place of the stand-ins. */
     const drawRows = () => {
@@ -299,6 +349,13 @@ export function WindowedRows({
         racing.current = true;
         showPlaceholders();
         settle = setTimeout(drawRows, SETTLE_MS);
+      } else if (!racing.current && covered()) {
+        // Drawn after this frame is shown, not inside it: the scroll event stays short, and the
+        // rows arrive in the margin before they come on screen.
+        later ??= setTimeout(() => {
+          later = undefined;
+          if (!racing.current) update(true);
+        }, 0);
       } else drawRows();
       clearTimeout(rest);
       resting.current = false;
@@ -308,19 +365,28 @@ export function WindowedRows({
         ahead.current.down = overscan;
         ahead.current.up = overscan;
         readGeometry();
-        flushSync(() => {
-          update(false);
-          setDrawn(slots.inOrder());
-        });
+        update(true);
+        orderRows();
       }, REST_MS);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
       clearTimeout(settle);
+      clearTimeout(later);
       scroller.removeEventListener("scroll", onScroll);
     };
-  }, [scroller, update, slots, overscan, readGeometry, placeholder, showPlaceholders, hidePlaceholders]);
+  }, [
+    scroller,
+    update,
+    overscan,
+    readGeometry,
+    placeholder,
+    showPlaceholders,
+    hidePlaceholders,
+    orderRows,
+    covered,
+  ]);
 
   // One ref callback per element, kept, so a render does not detach and attach every row.
   const binders = useRef(new Map<number, (el: HTMLDivElement | null) => void>());

@@ -45,7 +45,9 @@ describe("card", () => {
     render(<TheamCard onTap={onTap} child={<span>内容</span>} />);
     const panel = screen.getByText("内容").parentElement!;
     const outer = panel.parentElement!;
-    expect(outer.style.padding).not.toBe("");
+    // The margin is the outer box's padding, the white panel a box inside it.
+    expect(outer).toHaveClass("theam-card");
+    expect(panel).toHaveClass("theam-card-panel");
     // A tap on the margin lands on the outer box, outside the white panel.
     fireEvent.click(outer);
     fireEvent.click(screen.getByText("内容"));

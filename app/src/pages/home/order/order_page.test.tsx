@@ -62,8 +62,9 @@ describe("order list", () => {
       </>,
     );
     expect(screen.getAllByText("已完成")).toHaveLength(2);
-    expect(screen.getByText("价格：¥12.5")).toHaveStyle({ color: "#F44336" });
-    expect(screen.getByText("价格：¥100.0")).toHaveStyle({ color: "#0DDCC1" });
+    // The colours are the style sheet's (checked in the browser).
+    expect(screen.getByText("价格：¥12.5")).toHaveClass("order-cell__price--red");
+    expect(screen.getByText("价格：¥100.0")).not.toHaveClass("order-cell__price--red");
     expect(screen.getAllByText("悦来酒店")).toHaveLength(2);
   });
 

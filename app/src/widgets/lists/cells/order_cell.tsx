@@ -12,7 +12,10 @@ function _infoCell(title: string, info: string | null) {
   return <InfoShowItem title={title} info={info} canCopy />;
 }
 
-/** The order number with the state, then what was sold where and when; the profit card shares it. */
+/**
+ * The order number with the state, then what was sold where and when; the profit card shares it. The line
+ * under it is the top border of the foot that follows (`order-cell__foot`): one element fewer a card.
+ */
 export function OrderCardHead({ order }: { order: OrderM }) {
   return (
     <>
@@ -27,23 +30,26 @@ export function OrderCardHead({ order }: { order: OrderM }) {
       {_infoCell("房间号：", order.hotelRoomNumber)}
       {_infoCell("售货机编码：", order.deviceNo)}
       {_infoCell("购买时间：", order.finishTime)}
-      <div className="order-cell__divider" />
     </>
   );
 }
 
 /** One order: its number and state, where and what was sold, and the price. */
 export function OrderCell({ order }: { order: OrderM }) {
-  const priceColor = order.status?.value === RED_PRICE_STATUS ? "#F44336" : "#0DDCC1";
+  const red = order.status?.value === RED_PRICE_STATUS;
   return (
-    <TheamCard>
-      <div className="order-cell">
-        <OrderCardHead order={order} />
-        <b className="order-cell__price" style={{ color: priceColor }}>
-          价格：¥
-          <AmountText n={order.payAmount} />
-        </b>
-      </div>
+    <TheamCard panelClassName="order-cell">
+      <OrderCardHead order={order} />
+      <b
+        className={
+          red
+            ? "order-cell__foot order-cell__price order-cell__price--red"
+            : "order-cell__foot order-cell__price"
+        }
+      >
+        价格：¥
+        <AmountText n={order.payAmount} />
+      </b>
     </TheamCard>
   );
 }
