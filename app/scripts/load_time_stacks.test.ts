@@ -109,3 +109,22 @@ describe("the build's React DOM", () => {
     root.unmount();
   });
 });
+
+describe("the build's check that React DOM was seen", () => {
+  it.each([
+    ["the production module", "/x/node_modules/react-dom/cjs/react-dom-client.production.js", false],
+    [
+      "the development module (a build with another NODE_ENV)",
+      "/x/node_modules/react-dom/cjs/react-dom-client.development.js",
+      false,
+    ],
+    ["neither", "/app/src/main.tsx", true],
+  ])("after %s it fails: %s", (_, id, fails) => {
+    const plugin = noLoadTimeStacks();
+    const context = { error: vi.fn() };
+    (plugin.buildStart as (this: unknown) => void).call(context);
+    (plugin.transform as (this: unknown, code: string, id: string) => unknown).call(context, "", id);
+    (plugin.buildEnd as (this: unknown, error?: Error) => void).call(context);
+    expect(context.error).toHaveBeenCalledTimes(fails ? 1 : 0);
+  });
+});

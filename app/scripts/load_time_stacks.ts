@@ -10,6 +10,8 @@ import type { Plugin } from "vite";
 const MODULES_WITHOUT_LOAD_TIME_STACKS = [
   /\/node_modules\/react-dom\/cjs\/react-dom-client\.production\.js$/,
 ];
+/** A build made with `NODE_ENV` other than production bundles React DOM's development module instead. */
+const DEVELOPMENT_MODULE = /\/node_modules\/react-dom\/cjs\/react-dom-client\.development\.js$/;
 
 const SAVED = "__tessavoStackTraceLimit";
 
@@ -22,22 +24,28 @@ export function withoutLoadTimeStacks(code: string): string {
   return `var ${SAVED}=Error.stackTraceLimit;Error.stackTraceLimit=void 0;try{(()=>{\n${code}\n})()}finally{Error.stackTraceLimit=${SAVED}}`;
 }
 
-/** Applies the wrapper to React DOM's production module; the build fails if that module is no longer found. */
+/**
+ * Applies the wrapper to React DOM's production module; the build fails if neither that module nor the
+ * development one (which captures stacks everywhere anyway) is found.
+ */
 export function noLoadTimeStacks(): Plugin {
   let wrapped = 0;
+  let development = false;
   return {
     name: "tessavo-no-load-time-stacks",
     apply: "build",
     buildStart() {
       wrapped = 0;
+      development = false;
     },
     transform(code, id) {
+      if (DEVELOPMENT_MODULE.test(id)) development = true;
       if (!MODULES_WITHOUT_LOAD_TIME_STACKS.some((pattern) => pattern.test(id))) return null;
       wrapped++;
       return { code: withoutLoadTimeStacks(code), map: null };
     },
     buildEnd(error) {
-      if (!error && wrapped === 0)
+      if (!error && wrapped === 0 && !development)
         this.error("React DOM's production module was not found: its load-time Errors would capture stacks");
     },
   };
