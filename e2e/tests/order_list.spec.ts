@@ -4,16 +4,25 @@ import { still } from "../support/screens";
 
 // The real 全部订单 list flung by finger: the elements it reuses show the order of the row they are placed at.
 
+interface Order {
+  orderNo: string;
+  goodsName: string | null;
+  hotelName: string | null;
+  hotelRoomNumber: string | null;
+  deviceNo: string | null;
+  finishTime: string | null;
+}
+
 /** Every order of the demo partner, newest first, as the list asks for them. */
-async function allOrderNos(url: string, token: string): Promise<string[]> {
-  const nos: string[] = [];
+async function allOrders(url: string, token: string): Promise<Order[]> {
+  const orders: Order[] = [];
   for (let page = 1; ; page++) {
     const answer = await fetch(`${url}/charger/qeorder-agent?pageNo=${page}&pageSize=50`, {
       headers: { token },
     });
-    const body = (await answer.json()) as { data: { result: { orderNo: string }[]; totalCount: number } };
-    nos.push(...body.data.result.map((o) => o.orderNo));
-    if (body.data.result.length === 0 || nos.length >= body.data.totalCount) return nos;
+    const body = (await answer.json()) as { data: { result: Order[]; totalCount: number } };
+    orders.push(...body.data.result);
+    if (body.data.result.length === 0 || orders.length >= body.data.totalCount) return orders;
   }
 }
 
@@ -25,6 +34,7 @@ const drawnCards = (page: Page) =>
       return {
         index: Number((el as HTMLElement).dataset.index),
         no: el.querySelector(".order-cell__copyable")?.textContent ?? null,
+        values: Array.from(el.querySelectorAll(".info-show-item-info"), (v) => v.textContent),
         top: box.top,
         bottom: box.bottom,
       };
@@ -36,8 +46,8 @@ const scrollTop = (page: Page) =>
     .locator("ion-content.order-page")
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
 
-/** An upward swipe released at speed, and the browser's momentum until the list rests. */
-async function fling(page: Page): Promise<void> {
+/** An upward swipe released at speed, and the browser's momentum until the list rests; `during` runs in it. */
+async function fling(page: Page, during?: () => Promise<unknown>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 187, y: 560 }] });
@@ -52,6 +62,7 @@ async function fling(page: Page): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  await during?.();
   let before = await scrollTop(page);
   for (let quiet = 0; quiet < 3; ) {
     await page.waitForTimeout(120);
@@ -72,18 +83,32 @@ async function openAllOrders(page: Page, token: string): Promise<void> {
   await expect(page.locator(".order-page .thream-refresh > .thream-refresh-indicator")).toHaveCount(0);
 }
 
+/** Each card drawn shows the order of its row, every value of it; the row after the last order is the end. */
+async function checkShown(page: Page, orders: Order[]) {
+  const cards = await drawnCards(page);
+  for (const card of cards) {
+    const order = orders.at(card.index);
+    expect(card.no, `row ${card.index}`).toBe(order?.orderNo ?? null);
+    if (order)
+      expect(card.values, `row ${card.index}`).toEqual(
+        [order.goodsName, order.hotelName, order.hotelRoomNumber, order.deviceNo, order.finishTime].map(
+          (v) => v ?? "",
+        ),
+      );
+  }
+  return cards;
+}
+
 /** At rest: each card drawn shows the order of its row, the cards in row order and meeting without gap. */
-async function checkAtRest(page: Page, orders: string[]) {
+async function checkAtRest(page: Page, orders: Order[]) {
   // At rest (no scroll for a while) the elements go back in row order, for screen readers, one a frame.
   await page.waitForTimeout(400);
   await expect
     .poll(async () => (await drawnCards(page)).every((c, at, all) => at === 0 || all[at - 1].index < c.index))
     .toBe(true);
-  const cards = await drawnCards(page);
+  const cards = await checkShown(page, orders);
   expect(cards.length).toBeGreaterThan(2);
   for (const [at, card] of cards.entries()) {
-    // The row after the last order is the end of the list.
-    expect(card.no, `row ${card.index}`).toBe(card.index === orders.length ? null : orders[card.index]);
     if (at > 0) {
       expect(card.index).toBe(cards[at - 1].index + 1);
       expect(Math.abs(card.top - cards[at - 1].bottom)).toBeLessThan(1);
@@ -97,7 +122,7 @@ test("flung by finger, every card shows the order of its row, cards meet without
   backend,
   demoToken,
 }) => {
-  const orders = await allOrderNos(backend.url, demoToken);
+  const orders = await allOrders(backend.url, demoToken);
   await openAllOrders(page, demoToken);
   await still(page, "order-list-all");
 
@@ -108,7 +133,8 @@ test("flung by finger, every card shows the order of its row, cards meet without
   let travelled = 0;
   for (let i = 0; i < 6 && travelled < 3_000; i++) {
     const from = await scrollTop(page);
-    await fling(page);
+    // Mid-fling too, while rows are taken over by others and before the list rests.
+    await fling(page, () => checkShown(page, orders));
     travelled += (await scrollTop(page)) - from;
     await check();
   }
@@ -151,7 +177,7 @@ test("raced through a screen or more a frame, the list shows the rows' panels at
   backend,
   demoToken,
 }) => {
-  const orders = await allOrderNos(backend.url, demoToken);
+  const orders = await allOrders(backend.url, demoToken);
   await openAllOrders(page, demoToken);
   const content = page.locator("ion-content.order-page");
   // Every page loaded, so the race has the whole list to run through.
