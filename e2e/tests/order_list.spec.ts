@@ -26,10 +26,13 @@ async function allOrders(url: string, token: string): Promise<Order[]> {
   }
 }
 
-/** The cards drawn, in document order: the row each shows, its order number and where it is. */
+/**
+ * The cards drawn, in document order: the row each shows, its order number and where it is. Found and read in
+ * one evaluation: mid-fling a card found in one task may be parked by the next.
+ */
 const drawnCards = (page: Page) =>
-  page.locator(".order-page [data-testid=list-rows] > [data-index]").evaluateAll((els) =>
-    els.map((el) => {
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll(".order-page [data-testid=list-rows] > [data-index]"), (el) => {
       const box = el.getBoundingClientRect();
       return {
         index: Number((el as HTMLElement).dataset.index),
@@ -40,6 +43,10 @@ const drawnCards = (page: Page) =>
       };
     }),
   );
+
+/** Whether what takes a touch at the middle of the screen is a row's card. */
+const rowTakesTouch = (page: Page) =>
+  page.evaluate(() => document.elementFromPoint(187, 400)?.closest("[data-index]") != null);
 
 const scrollTop = (page: Page) =>
   page
@@ -133,8 +140,15 @@ test("flung by finger, every card shows the order of its row, cards meet without
   let travelled = 0;
   for (let i = 0; i < 6 && travelled < 3_000; i++) {
     const from = await scrollTop(page);
-    // Mid-fling too, while rows are taken over by others and before the list rests.
-    await fling(page, () => checkShown(page, orders));
+    // Mid-fling too, while rows are taken over by others and before the list rests. While the list moves the
+    // rows leave the touch to the screen (a row passing under it is not entered and left); at rest they take it.
+    let movingTakes: boolean | undefined;
+    await fling(page, async () => {
+      movingTakes = await rowTakesTouch(page);
+      await checkShown(page, orders);
+    });
+    expect(movingTakes).toBe(false);
+    expect(await rowTakesTouch(page)).toBe(true);
     travelled += (await scrollTop(page)) - from;
     await check();
   }

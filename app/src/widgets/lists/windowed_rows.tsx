@@ -36,6 +36,8 @@ const REST_MS = 200;
 const SETTLE_MS = 60;
 /** Scroll events further apart than this are separate jumps, not one race. */
 const RACE_GAP_MS = 100;
+/** How long after the last scroll the rows take the pointer again. */
+const STILL_MS = 100;
 /** Elements put back in row order per frame at rest: a moved card is styled and laid out again from nothing. */
 const MOVES_PER_FRAME = 1;
 
@@ -379,6 +381,17 @@ export function WindowedRows({
 
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let still: ReturnType<typeof setTimeout> | undefined;
+    /**
+     * While the list moves its rows leave the pointer to the screen: otherwise each row passing under the
+     * last touch is entered and left, and every frame hit-tests, dispatches and restyles for it. A tap in
+     * a fling only stops it, as before. `pointer-events` is inherited apart from the rest of the style, so
+     * the rows are not restyled for it.
+     */
+    const holdPointer = (held: boolean) => {
+      const el = box.current;
+      if (el) el.style.pointerEvents = held ? "none" : "";
+    };
     let settle: ReturnType<typeof setTimeout> | undefined;
     let later: ReturnType<typeof setTimeout> | undefined;
     let lastFarAt = Number.NEGATIVE_INFINITY;
@@ -425,6 +438,12 @@ export function WindowedRows({
       } else drawRows();
       clearTimeout(rest);
       resting.current = false;
+      if (still === undefined) holdPointer(true);
+      else clearTimeout(still);
+      still = setTimeout(() => {
+        still = undefined;
+        holdPointer(false);
+      }, STILL_MS);
       rest = setTimeout(() => {
         resting.current = true;
         // At rest, rows are ready on both sides again.
@@ -439,6 +458,8 @@ export function WindowedRows({
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
+      clearTimeout(still);
+      holdPointer(false);
       clearTimeout(settle);
       clearTimeout(later);
       scroller.removeEventListener("scroll", onScroll);
