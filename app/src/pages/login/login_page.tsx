@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { warmDashboardLayout } from "../../first_screen/warm_dashboard";
 import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { loadSessionEffects } from "../../provider/user_provider_model";
@@ -133,6 +134,10 @@ export function LoginPage() {
     });
     setTimeout(() => {
       if (!answered) TheamToast.showLoading("登录中");
+    }, 0);
+    // In the wait for the answer, after the toast's task: the dashboard's costly first layout.
+    setTimeout(() => {
+      if (!answered) warmDashboardLayout();
     }, 0);
     // The shell runs while the answer is on its way, so the dashboard can follow it at once.
     ShellStart.start();
