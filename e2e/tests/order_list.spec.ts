@@ -48,6 +48,22 @@ const drawnCards = (page: Page) =>
 const rowTakesTouch = (page: Page) =>
   page.evaluate(() => document.elementFromPoint(187, 400)?.closest("[data-index]") != null);
 
+/** The same, read in the list's next scroll event; null when it has stopped moving. */
+const rowTakesTouchMoving = (page: Page) =>
+  page.locator("ion-content.order-page").evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    return new Promise<boolean | null>((resolve) => {
+      const done = (takes: boolean | null) => {
+        scroller.removeEventListener("scroll", onScroll);
+        clearTimeout(timer);
+        resolve(takes);
+      };
+      const onScroll = () => done(document.elementFromPoint(187, 400)?.closest("[data-index]") != null);
+      const timer = setTimeout(() => done(null), 300);
+      scroller.addEventListener("scroll", onScroll, { passive: true });
+    });
+  });
+
 const scrollTop = (page: Page) =>
   page
     .locator("ion-content.order-page")
@@ -138,21 +154,22 @@ test("flung by finger, every card shows the order of its row, cards meet without
   // Flings until the list has travelled screens away (one may stop short at the rows loaded so far), so
   // rows were taken over by others on the way.
   let travelled = 0;
+  const moving: (boolean | null)[] = [];
   for (let i = 0; i < 6 && travelled < 3_000; i++) {
     const from = await scrollTop(page);
     // Mid-fling too, while rows are taken over by others and before the list rests. While the list moves the
     // rows leave the touch to the screen (a row passing under it is not entered and left); at rest they take it.
-    let movingTakes: boolean | undefined;
     await fling(page, async () => {
-      movingTakes = await rowTakesTouch(page);
+      moving.push(await rowTakesTouchMoving(page));
       await checkShown(page, orders);
     });
-    expect(movingTakes).toBe(false);
     expect(await rowTakesTouch(page)).toBe(true);
     travelled += (await scrollTop(page)) - from;
     await check();
   }
   expect(travelled).toBeGreaterThanOrEqual(3_000);
+  expect(moving).toContain(false);
+  expect(moving).not.toContain(true);
   expect((await check()).at(0)?.index).toBeGreaterThan(5);
   await snap(page, "order-list-all-flung");
 });
