@@ -78,9 +78,13 @@ export function LoginPage() {
     let stop = () => undefined as unknown;
     const idle = setTimeout(() => {
       ShellStart.fetchAhead();
-      // Once the shell runs, its style sheets come too (after the app's own, as they always load).
-      stop = ShellStart.onStart(preloadMainTab);
-      setTimeout(() => void services().catch(() => undefined), 0);
+      stop = ShellStart.onStart(() => {
+        // Its style sheets come too (after the app's own, as they always load).
+        preloadMainTab();
+        // The request code lives in the shell's files: imported before they have run one per task, it
+        // would run them all in one long task as they arrive.
+        setTimeout(() => void services().catch(() => undefined), 0);
+      });
     }, 300);
     return () => {
       clearTimeout(idle);
