@@ -112,15 +112,15 @@ test.describe("first screen drawn in the page", () => {
         node.closest("#root") === null;
       new MutationObserver((records) => {
         for (const record of records)
-          for (const node of record.addedNodes)
+          for (const node of Array.from(record.addedNodes))
             if (copy(node))
-              for (const block of node.querySelectorAll<HTMLElement>(
-                ".home-center__body > *, .main-tab-bar-tabs",
+              for (const block of Array.from(
+                node.querySelectorAll<HTMLElement>(".home-center__body > *, .main-tab-bar-tabs"),
               ))
                 if (block.style.display !== "none") seen.blocks.push(block.className);
       }).observe(document, { childList: true, subtree: true });
       const frame = () => {
-        if ([...document.querySelectorAll(".home-head")].some((el) => el.closest("#root") === null))
+        if (Array.from(document.querySelectorAll(".home-head")).some((el) => el.closest("#root") === null))
           seen.framesWithCopy++;
         requestAnimationFrame(frame);
       };
