@@ -4,40 +4,73 @@ import { still } from "../support/screens";
 
 // The real 全部订单 list flung by finger: the elements it reuses show the order of the row they are placed at.
 
+interface Order {
+  orderNo: string;
+  goodsName: string | null;
+  hotelName: string | null;
+  hotelRoomNumber: string | null;
+  deviceNo: string | null;
+  finishTime: string | null;
+}
+
 /** Every order of the demo partner, newest first, as the list asks for them. */
-async function allOrderNos(url: string, token: string): Promise<string[]> {
-  const nos: string[] = [];
+async function allOrders(url: string, token: string): Promise<Order[]> {
+  const orders: Order[] = [];
   for (let page = 1; ; page++) {
     const answer = await fetch(`${url}/charger/qeorder-agent?pageNo=${page}&pageSize=50`, {
       headers: { token },
     });
-    const body = (await answer.json()) as { data: { result: { orderNo: string }[]; totalCount: number } };
-    nos.push(...body.data.result.map((o) => o.orderNo));
-    if (body.data.result.length === 0 || nos.length >= body.data.totalCount) return nos;
+    const body = (await answer.json()) as { data: { result: Order[]; totalCount: number } };
+    orders.push(...body.data.result);
+    if (body.data.result.length === 0 || orders.length >= body.data.totalCount) return orders;
   }
 }
 
-/** The cards drawn, in document order: the row each shows, its order number and where it is. */
+/**
+ * The cards drawn, in document order: the row each shows, its order number and where it is. Found and read in
+ * one evaluation: mid-fling a card found in one task may be parked by the next.
+ */
 const drawnCards = (page: Page) =>
-  page.locator(".order-page [data-testid=list-rows] > [data-index]").evaluateAll((els) =>
-    els.map((el) => {
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll(".order-page [data-testid=list-rows] > [data-index]"), (el) => {
       const box = el.getBoundingClientRect();
       return {
         index: Number((el as HTMLElement).dataset.index),
         no: el.querySelector(".order-cell__copyable")?.textContent ?? null,
+        values: Array.from(el.querySelectorAll(".info-show-item-info"), (v) => v.textContent),
         top: box.top,
         bottom: box.bottom,
       };
     }),
   );
 
+/** Whether what takes a touch at the middle of the screen is a row's card. */
+const rowTakesTouch = (page: Page) =>
+  page.evaluate(() => document.elementFromPoint(187, 400)?.closest("[data-index]") != null);
+
+/** The same, read in the list's next scroll event; null when it has stopped moving. */
+const rowTakesTouchMoving = (page: Page) =>
+  page.locator("ion-content.order-page").evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    return new Promise<boolean | null>((resolve) => {
+      const done = (takes: boolean | null) => {
+        scroller.removeEventListener("scroll", onScroll);
+        clearTimeout(timer);
+        resolve(takes);
+      };
+      const onScroll = () => done(document.elementFromPoint(187, 400)?.closest("[data-index]") != null);
+      const timer = setTimeout(() => done(null), 300);
+      scroller.addEventListener("scroll", onScroll, { passive: true });
+    });
+  });
+
 const scrollTop = (page: Page) =>
   page
     .locator("ion-content.order-page")
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
 
-/** An upward swipe released at speed, and the browser's momentum until the list rests. */
-async function fling(page: Page): Promise<void> {
+/** An upward swipe released at speed, and the browser's momentum until the list rests; `during` runs in it. */
+async function fling(page: Page, during?: () => Promise<unknown>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 187, y: 560 }] });
@@ -52,6 +85,7 @@ async function fling(page: Page): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  await during?.();
   let before = await scrollTop(page);
   for (let quiet = 0; quiet < 3; ) {
     await page.waitForTimeout(120);
@@ -72,18 +106,32 @@ async function openAllOrders(page: Page, token: string): Promise<void> {
   await expect(page.locator(".order-page .thream-refresh > .thream-refresh-indicator")).toHaveCount(0);
 }
 
+/** Each card drawn shows the order of its row, every value of it; the row after the last order is the end. */
+async function checkShown(page: Page, orders: Order[]) {
+  const cards = await drawnCards(page);
+  for (const card of cards) {
+    const order = orders.at(card.index);
+    expect(card.no, `row ${card.index}`).toBe(order?.orderNo ?? null);
+    if (order)
+      expect(card.values, `row ${card.index}`).toEqual(
+        [order.goodsName, order.hotelName, order.hotelRoomNumber, order.deviceNo, order.finishTime].map(
+          (v) => v ?? "",
+        ),
+      );
+  }
+  return cards;
+}
+
 /** At rest: each card drawn shows the order of its row, the cards in row order and meeting without gap. */
-async function checkAtRest(page: Page, orders: string[]) {
+async function checkAtRest(page: Page, orders: Order[]) {
   // At rest (no scroll for a while) the elements go back in row order, for screen readers, one a frame.
   await page.waitForTimeout(400);
   await expect
     .poll(async () => (await drawnCards(page)).every((c, at, all) => at === 0 || all[at - 1].index < c.index))
     .toBe(true);
-  const cards = await drawnCards(page);
+  const cards = await checkShown(page, orders);
   expect(cards.length).toBeGreaterThan(2);
   for (const [at, card] of cards.entries()) {
-    // The row after the last order is the end of the list.
-    expect(card.no, `row ${card.index}`).toBe(card.index === orders.length ? null : orders[card.index]);
     if (at > 0) {
       expect(card.index).toBe(cards[at - 1].index + 1);
       expect(Math.abs(card.top - cards[at - 1].bottom)).toBeLessThan(1);
@@ -97,7 +145,7 @@ test("flung by finger, every card shows the order of its row, cards meet without
   backend,
   demoToken,
 }) => {
-  const orders = await allOrderNos(backend.url, demoToken);
+  const orders = await allOrders(backend.url, demoToken);
   await openAllOrders(page, demoToken);
   await still(page, "order-list-all");
 
@@ -106,13 +154,22 @@ test("flung by finger, every card shows the order of its row, cards meet without
   // Flings until the list has travelled screens away (one may stop short at the rows loaded so far), so
   // rows were taken over by others on the way.
   let travelled = 0;
+  const moving: (boolean | null)[] = [];
   for (let i = 0; i < 6 && travelled < 3_000; i++) {
     const from = await scrollTop(page);
-    await fling(page);
+    // Mid-fling too, while rows are taken over by others and before the list rests. While the list moves the
+    // rows leave the touch to the screen (a row passing under it is not entered and left); at rest they take it.
+    await fling(page, async () => {
+      moving.push(await rowTakesTouchMoving(page));
+      await checkShown(page, orders);
+    });
+    expect(await rowTakesTouch(page)).toBe(true);
     travelled += (await scrollTop(page)) - from;
     await check();
   }
   expect(travelled).toBeGreaterThanOrEqual(3_000);
+  expect(moving).toContain(false);
+  expect(moving).not.toContain(true);
   expect((await check()).at(0)?.index).toBeGreaterThan(5);
   await snap(page, "order-list-all-flung");
 });
@@ -151,7 +208,7 @@ test("raced through a screen or more a frame, the list shows the rows' panels at
   backend,
   demoToken,
 }) => {
-  const orders = await allOrderNos(backend.url, demoToken);
+  const orders = await allOrders(backend.url, demoToken);
   await openAllOrders(page, demoToken);
   const content = page.locator("ion-content.order-page");
   // Every page loaded, so the race has the whole list to run through.

@@ -20,7 +20,7 @@ describe("shell start", () => {
     ).toEqual(["assets/app-A1.js", "assets/dist-B2.js"]);
   });
 
-  it("fetches ahead a few files per task, skips what the page already links, runs them, then starts", async () => {
+  it("fetches ahead one file per task, skips what the page already links, runs them, then starts", async () => {
     vi.useFakeTimers();
     const linked = document.createElement("link");
     linked.rel = "modulepreload";
@@ -35,15 +35,11 @@ describe("shell start", () => {
       if (url.endsWith("f3.js")) throw new Error("broken file");
     };
     ShellStart.fetchAhead(files, runFile);
-    // The page's own link and the first batch, in the first task; nothing runs before all are asked for.
-    expect(preloads()).toEqual([
-      "/assets/f0.js",
-      "/assets/f1.js",
-      "/assets/f2.js",
-      "/assets/f3.js",
-      "/assets/f4.js",
-    ]);
+    // The page's own link and one more in the first task, the next in the next; nothing runs before all
+    // are asked for.
+    expect(preloads()).toEqual(["/assets/f0.js", "/assets/f1.js"]);
     await vi.advanceTimersByTimeAsync(0);
+    expect(preloads()).toEqual(["/assets/f0.js", "/assets/f1.js", "/assets/f2.js"]);
     expect(ran).toEqual([]);
     await vi.runAllTimersAsync();
     expect(preloads()).toEqual(files.map((name) => `/${name}`));

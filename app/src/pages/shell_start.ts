@@ -1,13 +1,16 @@
 // The signed-in shell and the toolkit beneath the login screen. Imported in one go, their scripts run in
 // one long task on a slow phone (and the loader's preload links in another), during which typing stalls.
-// So while the login screen is up they are fetched a few per task and then run one file per task, each
+// So while the login screen is up they are fetched one per task and then run one file per task, each
 // after the files it imports; the app mounts once they have run, or at once when it is needed sooner.
 
 /** The shell's script files ("assets/…js", comma-separated), written in by the build. */
 const SHELL_SCRIPTS = "__tessavo_shell_scripts__";
 
-/** Links added per task: each starts a fetch, which costs the main thread a little. */
-const PER_TASK = 4;
+/**
+ * Links added per task. Each starts a fetch, which costs the main thread little on a phone but 15–25 ms at
+ * a quarter speed with a debugger attached (it records who asked): four in one task made it long.
+ */
+const PER_TASK = 1;
 
 let started = false;
 let fetching = false;
@@ -28,7 +31,7 @@ export const ShellStart = {
   },
 
   /**
-   * Fetches the shell's scripts a few per task, then runs them one file per task, so that no task grows
+   * Fetches the shell's scripts one per task, then runs them one file per task, so that no task grows
    * long; then starts the shell. A file that fails to run is left to the app's own import to report.
    */
   fetchAhead(

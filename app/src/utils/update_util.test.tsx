@@ -190,6 +190,28 @@ describe("the choice", () => {
     expect(fake.webUpdates.applied).toBe(1);
     expect(OverlayStore.state.dialogs).toHaveLength(0);
   });
+
+  it.each<[FakePlatform["kind"], unknown]>([
+    ["web", { version: "1.0.2", built: "2026-12-20 18:30:05" }],
+    ["android", { code: 1, data: { android: entry() } }],
+  ])(
+    "%s: an update is offered once when the dashboard opens again while the first check is under way",
+    async (kind, body) => {
+      const fake = installFakePlatform(kind);
+      act(() => fake.webUpdates.makeReady());
+      const answers: ((r: Response) => void)[] = [];
+      fetchMock.mockImplementation(() => new Promise<Response>((r) => answers.push(r)));
+      UpdateUtil.check();
+      UpdateUtil.check();
+      await settle();
+      expect(answers).toHaveLength(2);
+      act(() => {
+        for (const answer of answers) answer(new Response(JSON.stringify(body)));
+      });
+      await settle();
+      expect(OverlayStore.state.dialogs).toHaveLength(1);
+    },
+  );
 });
 
 describe("the Android update", () => {

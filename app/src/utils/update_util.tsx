@@ -206,13 +206,16 @@ async function install(context: DialogContext, entry: UpdateEntry, path: string)
 }
 
 let stopWatchingWebBuild: (() => void) | null = null;
+/** The latest check; an older check still under way when the dashboard opens again offers nothing. */
+let latestCheck: symbol | null = null;
 
 /** The web build: the service worker has fetched a newly deployed build. */
-function watchWebBuild(context: DialogContext): void {
+function watchWebBuild(context: DialogContext, check: symbol): void {
   stopWatchingWebBuild?.();
   const updates = platform().webUpdates;
   stopWatchingWebBuild = updates.onUpdateReady(() => {
     void deployedBuild().then((build) => {
+      if (latestCheck !== check) return;
       // The version, and on a line of its own when it was built, to the minute.
       const named = build ? `v${build.version}\n发布时间：${build.built.slice(0, 16)}` : "";
       TheamDialog.showUpdateDialog(context, {
@@ -251,12 +254,15 @@ export const UpdateUtil = {
 
   /** Returns at once; a failure of any step only ends the check. */
   check(context: DialogContext = null): void {
+    const check = Symbol("update check");
+    latestCheck = check;
     if (platform().runningApp.updateRoute === "web-reload") {
-      watchWebBuild(context);
+      watchWebBuild(context, check);
       return;
     }
     void UpdateUtil.getUpdateInfo()
       .then((data) => {
+        if (latestCheck !== check) return;
         const entry = readEntry(data?.[UpdateUtil.appType]);
         if (offersUpdate(entry, UpdateUtil.version)) showUpdateDialog(context, entry);
       })

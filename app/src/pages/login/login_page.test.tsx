@@ -8,12 +8,18 @@ import {
   UserProvider,
   userProviderModel,
 } from "../../provider/provider_widget";
+import { loadSessionEffects } from "../../provider/user_provider_model";
 import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "../../user_info";
 import { AppStorage } from "../../utils/app_storage";
 import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { TheamToast } from "../../widgets/theam/theam_toast";
 import { ShellStart } from "../shell_start";
 import { LoginPage } from "./login_page";
+
+vi.mock("../../provider/user_provider_model", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../provider/user_provider_model")>();
+  return { ...actual, loadSessionEffects: vi.fn(actual.loadSessionEffects) };
+});
 
 const ok = <T,>(data: T) =>
   new JXRespond<T>("ok", { code: 1, data: data as never, kind: typeof data === "string" ? "text" : "json" });
@@ -86,6 +92,18 @@ describe("login form", () => {
       expect(ShellStart.started).toBe(false);
     },
   );
+
+  it("asks for the request code once the shell has run, not while its files are still arriving", async () => {
+    await open();
+    vi.mocked(loadSessionEffects).mockClear();
+    vi.spyOn(ShellStart, "fetchAhead").mockImplementation(() => undefined);
+    // Importing it early would run every file of the shell in one task as they arrive.
+    act(() => vi.advanceTimersByTime(2000));
+    expect(loadSessionEffects).not.toHaveBeenCalled();
+    act(() => ShellStart.start());
+    act(() => vi.advanceTimersByTime(0));
+    expect(loadSessionEffects).toHaveBeenCalledTimes(1);
+  });
 
   it("signs in and stores the session with the code as password and the flag true", async () => {
     await open();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { warmDashboardLayout } from "../../first_screen/warm_dashboard";
 import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { loadSessionEffects } from "../../provider/user_provider_model";
@@ -77,9 +78,13 @@ export function LoginPage() {
     let stop = () => undefined as unknown;
     const idle = setTimeout(() => {
       ShellStart.fetchAhead();
-      // Once the shell runs, its style sheets come too (after the app's own, as they always load).
-      stop = ShellStart.onStart(preloadMainTab);
-      setTimeout(() => void services().catch(() => undefined), 0);
+      stop = ShellStart.onStart(() => {
+        // Its style sheets come too (after the app's own, as they always load).
+        preloadMainTab();
+        // The request code lives in the shell's files: imported before they have run one per task, it
+        // would run them all in one long task as they arrive.
+        setTimeout(() => void services().catch(() => undefined), 0);
+      });
     }, 300);
     return () => {
       clearTimeout(idle);
@@ -129,6 +134,10 @@ export function LoginPage() {
     });
     setTimeout(() => {
       if (!answered) TheamToast.showLoading("登录中");
+    }, 0);
+    // In the wait for the answer, after the toast's task: the dashboard's costly first layout.
+    setTimeout(() => {
+      if (!answered) warmDashboardLayout();
     }, 0);
     // The shell runs while the answer is on its way, so the dashboard can follow it at once.
     ShellStart.start();

@@ -70,6 +70,11 @@ export interface ThreamRefreshProps<T> {
   onLoad: (page: number) => Promise<PageAnswer<T>>;
   controller: RefreshController;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /**
+   * Shows `item` in the elements `itemBuilder` built for another item, in place, without a render; false
+   * when they cannot show it so. A row scrolled in then takes over a row scrolled out for a few text writes.
+   */
+  itemPatcher?: (el: Element, item: T) => boolean;
   /** Told whenever the list's standing changes, so a screen can treat figures above the list alike. */
   onPhase?: (phase: ListPhase) => void;
   /** Drawn above the rows and scrolled with them (a period's chips and totals, say). */
@@ -156,6 +161,7 @@ export function ThreamRefresh<T>({
   onLoad,
   controller,
   itemBuilder,
+  itemPatcher,
   onPhase,
   header,
   rowEstimate,
@@ -290,6 +296,13 @@ export function ThreamRefresh<T>({
       index < items.length ? <Row item={items[index]} index={index} builder={itemBuilder} /> : <NoMore />,
     [items, itemBuilder],
   );
+  const patch = useMemo(() => {
+    if (!itemPatcher) return undefined;
+    return (el: HTMLElement, index: number) => {
+      const card = el.firstElementChild;
+      return index < items.length && card !== null && itemPatcher(card, items[index]);
+    };
+  }, [items, itemPatcher]);
   const { hasMore, loading, loadEndedAt, loadFailed } = model;
   const footer = useMemo(
     () =>
@@ -351,6 +364,7 @@ export function ThreamRefresh<T>({
               estimate={rowEstimate}
               onDrawn={onRowsDrawn}
               placeholder={rowPlaceholder}
+              patch={patch}
             />
             {footer}
           </>

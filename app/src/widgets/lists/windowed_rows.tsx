@@ -20,6 +20,12 @@ export interface WindowedRowsProps {
    * races past a screen or more a frame, when no row could be read; without one the rows are drawn.
    */
   placeholder?: string;
+  /**
+   * Shows row `index` in the elements of a drawn row, in place, without a render; false when they cannot
+   * (a row of another kind), and the row is then drawn by a render. A fling then costs a few text writes a
+   * new row instead of a render of it.
+   */
+  patch?: (el: HTMLElement, index: number) => boolean;
 }
 
 /** Height of a row before any has been measured. */
@@ -30,6 +36,8 @@ const REST_MS = 200;
 const SETTLE_MS = 60;
 /** Scroll events further apart than this are separate jumps, not one race. */
 const RACE_GAP_MS = 100;
+/** How long after the last scroll the rows take the pointer again. */
+const STILL_MS = 100;
 /** Elements put back in row order per frame at rest: a moved card is styled and laid out again from nothing. */
 const MOVES_PER_FRAME = 1;
 
@@ -50,6 +58,7 @@ export function WindowedRows({
   estimate = FIRST_GUESS,
   onDrawn,
   placeholder,
+  patch,
 }: WindowedRowsProps) {
   const [heights] = useState(() => new RowHeights(estimate));
   const [slots] = useState(() => new RowSlots());
@@ -68,6 +77,11 @@ export function WindowedRows({
   /** Where each element was last put, and the box's last height, so placing again writes only what moved. */
   const placedAt = useRef(new Map<number, number>());
   const placedHeight = useRef(-1);
+  /** Elements that show another row than React last drew in them: the next render's commit draws it again. */
+  const patched = useRef(new Set<number>());
+  // Read when used: a new page of rows brings a new patch, and the list's handlers stay as they are.
+  const patchNow = useRef(patch);
+  patchNow.current = patch;
   heights.setCount(count);
 
   const place = useCallback(() => {
@@ -101,6 +115,85 @@ export function WindowedRows({
   }, [scroller]);
 
   const lastScrollTop = useRef(0);
+
+  /**
+   * Records drawn rows' heights; true when rows must be placed again. When
+   * that moves the first row on screen (rows above it turned out taller or
+   * shorter), the scroll position moves with it, so what is on screen stays
+   * where it is.
+   */
+  const record = useCallback(
+    (measured: ReadonlyArray<readonly [index: number, size: number]>): boolean => {
+      if (measured.length === 0) return false;
+      const firstOnScreen = heights.rowAt(Math.max(0, geometry.current.offset));
+      const topBefore = heights.top(firstOnScreen);
+      let moved = false;
+      for (const [index, size] of measured) if (heights.measure(index, size)) moved = true;
+      // Rows above measured, or a new mean for those not measured yet, move the first row on screen.
+      const shift = heights.top(firstOnScreen) - topBefore;
+      if (shift !== 0) {
+        scroller.scrollTop += shift;
+        geometry.current.offset += shift;
+        // The scroll event this causes is not the partner's: it neither moves the rows ahead nor ends a rest.
+        lastScrollTop.current += shift;
+      }
+      return moved;
+    },
+    [scroller, heights],
+  );
+
+  /** The elements show `next` from now on: their rows, heights and places follow. */
+  const adopt = useCallback(
+    (next: readonly RowSlot[]) => {
+      rendered.current = next;
+      // Parked elements too: hidden, they are still laid out with the row they last showed.
+      for (const slot of next) rowOfKey.current.set(slot.key, slot.index);
+      if (!geometry.current.read) readGeometry();
+      // An element that now shows another row keeps its height until the observer says otherwise.
+      const measured: Array<[number, number]> = [];
+      for (const slot of next) {
+        if (slot.parked) continue;
+        const size = elementSize.current.get(slot.key);
+        if (size === undefined || shown.current.get(slot.key) === slot.index) continue;
+        shown.current.set(slot.key, slot.index);
+        measured.push([slot.index, size]);
+      }
+      record(measured);
+      place();
+    },
+    [readGeometry, record, place],
+  );
+
+  /**
+   * Shows `next` by patching the elements in place, when it differs from what is drawn only by rows that
+   * elements already drawn take over; false when it needs a render (elements to build, park or show).
+   */
+  const patchRows = useCallback(
+    (next: readonly RowSlot[]): boolean => {
+      const patch = patchNow.current;
+      const before = rendered.current;
+      if (!patch || next.length !== before.length) return false;
+      for (let at = 0; at < next.length; at++) {
+        const was = before[at];
+        const now = next[at];
+        if (was.key !== now.key || was.parked !== now.parked) return false;
+        if (was.index !== now.index && (now.parked || !elements.current.has(now.key))) return false;
+      }
+      for (let at = 0; at < next.length; at++) {
+        const { key, index } = next[at];
+        if (before[at].index === index) continue;
+        const el = elements.current.get(key) as HTMLDivElement;
+        // Marked first: a patch that fails halfway leaves the element for the render to draw again.
+        patched.current.add(key);
+        if (!patch(el, index)) return false;
+        el.dataset.index = String(index);
+      }
+      adopt(next);
+      return true;
+    },
+    [adopt],
+  );
+
   /** No scroll for a while: rows drawn now (a page appended, a row measured) keep row order. */
   const resting = useRef(true);
 
@@ -211,56 +304,30 @@ export function WindowedRows({
         drawnNow++;
         if (slot.index < start || slot.index >= end) same = false;
       }
-      if (same && drawnNow === end - start) return;
+      if (same && drawnNow === end - start) return false;
       const next = slots.place(start, end);
+      if (patchRows(next)) return true;
       if (sync) flushSync(() => setDrawn(next));
       else setDrawn(next);
+      return true;
     },
-    [heights, slots],
-  );
-
-  /**
-   * Records drawn rows' heights; true when rows must be placed again. When
-   * that moves the first row on screen (rows above it turned out taller or
-   * shorter), the scroll position moves with it, so what is on screen stays
-   * where it is.
-   */
-  const record = useCallback(
-    (measured: ReadonlyArray<readonly [index: number, size: number]>): boolean => {
-      if (measured.length === 0) return false;
-      const firstOnScreen = heights.rowAt(Math.max(0, geometry.current.offset));
-      const topBefore = heights.top(firstOnScreen);
-      let moved = false;
-      for (const [index, size] of measured) if (heights.measure(index, size)) moved = true;
-      // Rows above measured, or a new mean for those not measured yet, move the first row on screen.
-      const shift = heights.top(firstOnScreen) - topBefore;
-      if (shift !== 0) {
-        scroller.scrollTop += shift;
-        geometry.current.offset += shift;
-        // The scroll event this causes is not the partner's: it neither moves the rows ahead nor ends a rest.
-        lastScrollTop.current += shift;
-      }
-      return moved;
-    },
-    [scroller, heights],
+    [heights, slots, patchRows],
   );
 
   useLayoutEffect(() => {
-    rendered.current = drawn;
-    // Parked elements too: hidden, they are still laid out with the row they last showed.
-    for (const slot of drawn) rowOfKey.current.set(slot.key, slot.index);
-    if (!geometry.current.read) readGeometry();
-    // An element that now shows another row keeps its height until the observer says otherwise.
-    const measured: Array<[number, number]> = [];
-    for (const slot of drawn) {
-      if (slot.parked) continue;
-      const size = elementSize.current.get(slot.key);
-      if (size === undefined || shown.current.get(slot.key) === slot.index) continue;
-      shown.current.set(slot.key, slot.index);
-      measured.push([slot.index, size]);
+    // React wrote only what changed between the row it last drew and this one; an element patched since
+    // shows a third row, so it is patched to this one. A row of another kind was built afresh by React.
+    if (patched.current.size > 0) {
+      for (const slot of drawn) {
+        if (!patched.current.has(slot.key)) continue;
+        const el = elements.current.get(slot.key);
+        if (!el) continue;
+        patchNow.current?.(el, slot.index);
+        if (!slot.parked) el.dataset.index = String(slot.index);
+      }
+      patched.current.clear();
     }
-    record(measured);
-    place();
+    adopt(drawn);
     update(false);
     if (resting.current) orderRows();
   });
@@ -314,6 +381,17 @@ export function WindowedRows({
 
   useEffect(() => {
     let rest: ReturnType<typeof setTimeout> | undefined;
+    let still: ReturnType<typeof setTimeout> | undefined;
+    /**
+     * While the list moves its rows leave the pointer to the screen: otherwise each row passing under the
+     * last touch is entered and left, and every frame hit-tests, dispatches and restyles for it. A tap in
+     * a fling only stops it, as before. `pointer-events` is inherited apart from the rest of the style, so
+     * the rows are not restyled for it.
+     */
+    const holdPointer = (held: boolean) => {
+      const el = box.current;
+      if (el) el.style.pointerEvents = held ? "none" : "";
+    };
     let settle: ReturnType<typeof setTimeout> | undefined;
     let later: ReturnType<typeof setTimeout> | undefined;
     let lastFarAt = Number.NEGATIVE_INFINITY;
@@ -354,24 +432,34 @@ export function WindowedRows({
         // rows arrive in the margin before they come on screen.
         later ??= setTimeout(() => {
           later = undefined;
-          if (!racing.current) update(true);
+          // Laid out here too, between frames, so the next frame only paints the new rows.
+          if (!racing.current && update(true)) box.current?.getBoundingClientRect();
         }, 0);
       } else drawRows();
       clearTimeout(rest);
       resting.current = false;
+      if (still === undefined) holdPointer(true);
+      else clearTimeout(still);
+      still = setTimeout(() => {
+        still = undefined;
+        holdPointer(false);
+      }, STILL_MS);
       rest = setTimeout(() => {
         resting.current = true;
         // At rest, rows are ready on both sides again.
         ahead.current.down = overscan;
         ahead.current.up = overscan;
         readGeometry();
-        update(true);
+        // React draws again what was patched, so that what it holds is what is shown.
+        if (!update(true) && patched.current.size > 0) flushSync(() => setDrawn(slots.current));
         orderRows();
       }, REST_MS);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       clearTimeout(rest);
+      clearTimeout(still);
+      holdPointer(false);
       clearTimeout(settle);
       clearTimeout(later);
       scroller.removeEventListener("scroll", onScroll);
@@ -386,6 +474,7 @@ export function WindowedRows({
     hidePlaceholders,
     orderRows,
     covered,
+    slots,
   ]);
 
   // One ref callback per element, kept, so a render does not detach and attach every row.

@@ -7,7 +7,7 @@ import { type OrderArgs, OrderType } from "../../../router/route_paths";
 import { dayRange } from "../../../utils/date_range";
 import { w } from "../../../utils/screen_fix";
 import { OrderFirstPage } from "../../../view_model/order_first_page";
-import { OrderCell } from "../../../widgets/lists/cells/order_cell";
+import { OrderCell, patchOrderCell } from "../../../widgets/lists/cells/order_cell";
 import { OrderNoSearchBar, useOrderNoSearch } from "../../../widgets/lists/order_no_search";
 import { ThreamRefresh } from "../../../widgets/lists/theam_refresh";
 import { TheamAppBar } from "../../../widgets/theam/theam_app_bar";
@@ -53,6 +53,7 @@ export function OrderPage({ title, orderType, orderCount }: OrderArgs) {
           onLoad={query}
           controller={search.refresh}
           itemBuilder={(order) => <OrderCell order={order} />}
+          itemPatcher={patchOrderCell}
           rowPlaceholder={CARD_PLACEHOLDER}
           header={full ? <PeriodHeader list={period} kind="earnings" /> : null}
           // An order card's height at the design width: the first frame builds only the cards on screen.
