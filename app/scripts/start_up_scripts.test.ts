@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shellScriptFiles } from "./start_up_scripts";
+import { eagerScriptFiles, shellScriptFiles } from "./start_up_scripts";
 
 const chunk = (
   fileName: string,
@@ -63,6 +63,36 @@ describe("shell script files", () => {
       "assets/toolkit-1.js",
       "assets/app-1.js",
       "assets/main_tab-1.js",
+    ]);
+  });
+});
+
+describe("eagerly compiled script files", () => {
+  it("are the entries and the page's shell files, not the screens loaded later nor a test page's own files", () => {
+    const chunks = Object.fromEntries(
+      [
+        chunk("assets/main-1.js", { entry: true, facade: "/w/app/index.html" }),
+        chunk("assets/harness-1.js", {
+          entry: true,
+          facade: "/w/app/harness.html",
+          imports: ["assets/case-1.js"],
+        }),
+        chunk("assets/case-1.js", {}),
+        chunk("assets/app-1.js", { facade: "/w/app/src/app.tsx", imports: ["assets/toolkit-1.js"] }),
+        chunk("assets/toolkit-1.js", {}),
+        chunk("assets/main_tab-1.js", {
+          facade: "/w/app/src/pages/main_tab.tsx",
+          imports: ["assets/app-1.js"],
+        }),
+        chunk("assets/order_page-1.js", { facade: "/w/app/src/pages/home/order/order_page.tsx" }),
+      ].map((c) => [c.fileName, c]),
+    );
+    expect(eagerScriptFiles(chunks).sort()).toEqual([
+      "assets/app-1.js",
+      "assets/harness-1.js",
+      "assets/main-1.js",
+      "assets/main_tab-1.js",
+      "assets/toolkit-1.js",
     ]);
   });
 });

@@ -60,9 +60,24 @@ const shellRank = (chunk: ChunkInfo) =>
   );
 
 /**
+ * The script files marked for eager compiling: every entry, and the signed-in shell's files of the page's
+ * entry. Compiled function by function, the app's and the shell's first renders of a cold start spent about
+ * as long compiling as running; marked, each file is compiled whole when it loads, before the render.
+ */
+export function eagerScriptFiles(chunks: Record<string, ChunkInfo>): string[] {
+  const entries = Object.values(chunks).filter((chunk) => chunk.isEntry);
+  const page = entries.find((chunk) => /(^|\/)index\.html$/.test(chunk.facadeModuleId ?? ""));
+  return [
+    ...entries.map((chunk) => chunk.fileName),
+    ...(page ? shellScriptFiles(chunks, page.fileName) : []),
+  ];
+}
+
+/**
  * Start-up's scripts for a phone on a slow line:
  * - the entry is marked for eager compiling, so the engine compiles it while its bytes stream in rather
- *   than function by function on the main thread as the login screen first renders;
+ *   than function by function on the main thread as the login screen first renders; so are the shell's
+ *   files, which a stored session's start renders at once;
  * - the entry learns the shell's script files in running order, so the login screen can fetch them
  *   ahead and run them one per task.
  */
@@ -83,8 +98,12 @@ export function startUpScripts(): Plugin {
       return { code: code.split(SHELL_SCRIPTS_TOKEN).join(files.join(",")), map: null };
     },
     writeBundle(options, bundle) {
+      const chunks = Object.fromEntries(
+        Object.entries(bundle).flatMap(([name, file]) => (file.type === "chunk" ? [[name, file]] : [])),
+      );
+      const eager = new Set(eagerScriptFiles(chunks));
       for (const file of Object.values(bundle)) {
-        if (file.type !== "chunk" || !file.isEntry || !options.dir) continue;
+        if (file.type !== "chunk" || !eager.has(file.fileName) || !options.dir) continue;
         // On the written file, after minifying (which drops comments) and the loader's own first line.
         const path = join(options.dir, file.fileName);
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, "utf8")}`);

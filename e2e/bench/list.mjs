@@ -104,6 +104,9 @@ async function fling(browser) {
   const nextTask = await page
     .evaluate(() => window.harness.untilNextTaskMs.slice(1))
     .then((l) => l.sort((a, b) => a - b));
+  const drawn = await page
+    .evaluate(() => window.harness.untilDrawnMs.slice(1))
+    .then((l) => l.sort((a, b) => a - b));
   const frames = [...scroll.frames].sort((a, b) => a - b);
   const sorted = [...appendMs].sort((a, b) => a - b);
   return {
@@ -115,6 +118,8 @@ async function fling(browser) {
     appendP95: at(sorted, 0.95),
     nextTaskMedian: at(nextTask, 0.5),
     nextTaskP95: at(nextTask, 0.95),
+    drawnMedian: at(drawn, 0.5),
+    drawnP95: at(drawn, 0.95),
     frames: frames.length,
     frameMedian: at(frames, 0.5),
     frameP95: at(frames, 0.95),
@@ -147,6 +152,9 @@ try {
   line("append a page (render and commit): p95", "appendP95");
   line("append a page (until the next task): median", "nextTaskMedian");
   line("append a page (until the next task): p95", "nextTaskP95");
+  // The next task falls before or after the frame that draws the page, by chance: this one always waits for it.
+  line("append a page (until drawn): median", "drawnMedian");
+  line("append a page (until drawn): p95", "drawnP95");
   console.log(`frames while scrolling 900 px a frame: ${runs[0].frames} a run`);
   line("frame: median", "frameMedian");
   line("frame: p95", "frameP95");

@@ -29,7 +29,12 @@ const RECORDER = `(() => {${markHelpers("benchMarks")}
         marks.loginReady = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
     document.addEventListener("click", (event) => {
-      if ((event.target.closest("button")?.textContent ?? "").includes("立即登录")) marks.signInTap = event.timeStamp;
+      if ((event.target.closest("button")?.textContent ?? "").includes("立即登录")) {
+        marks.signInTap = event.timeStamp;
+        // In a trace, the tap as the page dated it and the moment its handler ran.
+        performance.mark("sign-in tap", { startTime: event.timeStamp });
+        performance.mark("sign-in handler");
+      }
     }, true);
   })();`;
 

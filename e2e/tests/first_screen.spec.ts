@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { TEST_SMS_CODE } from "../support/backend";
 import { expect, seedSession, snap, test } from "../support/fixtures";
 import { differentPixels } from "../support/png_diff";
 
@@ -94,5 +95,72 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".home-head__balance-amount")).toHaveText("--");
     answer();
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
+  });
+
+  test("the drawn dashboard is laid out, unseen, by the time a sign-in's answer comes, and never painted", async ({
+    page,
+    backend,
+  }) => {
+    // Notes which of the dashboard's blocks each copy put into the page outside the app laid out, and
+    // counts the frames that had a copy in them.
+    await page.addInitScript(() => {
+      const seen = { blocks: [] as string[], framesWithCopy: 0 };
+      (window as unknown as { warmSeen: typeof seen }).warmSeen = seen;
+      const copy = (node: Node): node is Element =>
+        node instanceof Element &&
+        node.querySelector(".home-head") !== null &&
+        node.closest("#root") === null;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes))
+            if (copy(node))
+              for (const block of Array.from(
+                node.querySelectorAll<HTMLElement>(".home-center__body > *, .main-tab-bar-tabs"),
+              ))
+                if (block.style.display !== "none") seen.blocks.push(block.className);
+      }).observe(document, { childList: true, subtree: true });
+      const frame = () => {
+        if (Array.from(document.querySelectorAll(".home-head")).some((el) => el.closest("#root") === null))
+          seen.framesWithCopy++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const warmSeen = () =>
+      page.evaluate(
+        () => (window as unknown as { warmSeen: { blocks: string[]; framesWithCopy: number } }).warmSeen,
+      );
+    // The login answer waits until the test lets it through, as it would on a slow network.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/charger\/qeagent\/login$/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const phone = "13800138002";
+    // The server keeps a sent code for a while: a refused second send within the minute still leaves one.
+    await fetch(`${backend.url}/charger/sms/send/${phone}`, { method: "POST" });
+    await page.goto("/");
+    await expect(live(page, ".login-page")).toBeVisible();
+    await page.getByPlaceholder("请输入手机号码").fill(phone);
+    await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
+    await page.getByText("立即登录").tap();
+    await expect(page.getByTestId("theam-toast").getByText("登录中")).toBeVisible();
+    // Each block once, whether in the login screen's idle moments or in the wait for the answer.
+    await expect
+      .poll(async () => (await warmSeen()).blocks.sort())
+      .toEqual(["home-head", "home-section", "home-section", "main-tab-bar-tabs"]);
+    await snap(page, "sign-in-waiting");
+
+    answer();
+    await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
+    await snap(page, "sign-in-dashboard");
+    // The bell keeps to the head's top right corner, whichever order the style sheets came in.
+    const head = await live(page, ".home-head").boundingBox();
+    const bell = await live(page, ".home-head__bell").boundingBox();
+    expect(head && bell && head.x + head.width - (bell.x + bell.width)).toBeCloseTo(14, 0);
+    expect((await warmSeen()).framesWithCopy).toBe(0);
+    expect((await warmSeen()).blocks).toHaveLength(4);
+    await expect(page.locator(".home-head")).toHaveCount(1);
   });
 });

@@ -268,6 +268,10 @@ async function chooseArea(page: Page, names: string[]): Promise<void> {
   await top(page).locator(".hotel-add-page-area").click();
   const sheet = page.getByRole("dialog", { name: "请选择所在地区" });
   await expect(sheet).toBeVisible();
+  // 关闭 keeps to the head's right end, whichever order the style sheets came in.
+  const head = await sheet.locator(".area-picker-head").boundingBox();
+  const close = await sheet.getByRole("button", { name: "关闭" }).boundingBox();
+  expect(head && close && head.x + head.width - (close.x + close.width)).toBeCloseTo(8, 0);
   for (const [at, name] of names.entries()) {
     if (at === 0) await snapSettled(page, "manage-hotel-area-sheet");
     if (at === 1) await snap(page, "manage-hotel-area-sheet-city");

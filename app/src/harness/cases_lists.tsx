@@ -33,6 +33,12 @@ interface ListProbe {
   appendMs: number[];
   /** The same, up to the next task (timers, observers and layout that follow included). */
   untilNextTaskMs: number[];
+  /**
+   * The same, until the next frame has been drawn. The next task lands before or after that frame
+   * depending on where the answer falls in the frame, so its figure jumps between about 5 and 30 ms
+   * from one run to the next; this one always holds the frame (and up to a frame's wait for it).
+   */
+  untilDrawnMs: number[];
   failNext: boolean;
   loaded: number;
   nasty: string;
@@ -62,6 +68,8 @@ function scriptedLoader(total: number, pageSize: number, delay: number, probe: L
           --ticks > 0 ? queueMicrotask(settle) : probe.appendMs.push(performance.now() - t0);
         queueMicrotask(settle);
         setTimeout(() => probe.untilNextTaskMs.push(performance.now() - t0), 0);
+        // A task queued from a frame callback runs once that frame is drawn.
+        requestAnimationFrame(() => setTimeout(() => probe.untilDrawnMs.push(performance.now() - t0), 0));
       }, delay);
     });
 }
@@ -146,6 +154,7 @@ export const listCases: Record<string, HarnessCase> = {
       asked: [],
       appendMs: [],
       untilNextTaskMs: [],
+      untilDrawnMs: [],
       failNext: false,
       loaded: 0,
       nasty: NASTY,
