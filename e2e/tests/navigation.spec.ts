@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { openDashboard } from "../support/dashboard";
 import { expect, snap, test } from "../support/fixtures";
+import { topScreen } from "../support/screens";
 
 type Navigate = (path: string, options?: { params?: Record<string, unknown> }) => void;
 
@@ -58,5 +60,26 @@ test.describe("navigation", () => {
     await navigate(page, "/profitList");
     await expect(page.locator(".theam-app-bar")).toHaveCount(3);
     await expect(page.getByText("出错了")).toHaveCount(0);
+  });
+});
+
+test.describe("history left by an earlier load of the page", () => {
+  test("going back into a screen not opened since the reload still opens it, and back again reaches the dashboard", async ({
+    page,
+    demoToken,
+  }) => {
+    await openDashboard(page, demoToken);
+    await page.locator(".home-center").getByText("提现", { exact: true }).click();
+    await topScreen(page).getByText("提现记录").click();
+    await expect(page.locator(".cash-list-page")).toBeVisible();
+    // The page starts again on the record list: the form below it in the browser's history was opened by the
+    // load before.
+    await page.reload();
+    await expect(page.locator(".cash-list-page")).toBeVisible();
+    await page.goBack();
+    await expect(topScreen(page).locator(".cash-out-page")).toBeVisible();
+    await expect(topScreen(page).getByRole("button", { name: "提交" })).toBeVisible();
+    await page.goBack();
+    await expect(topScreen(page).locator(".home-head__balance-amount")).toHaveText(/\d/);
   });
 });

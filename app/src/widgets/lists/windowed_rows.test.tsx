@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WindowedRows } from "./windowed_rows";
 
 /** A scroller of `height` px at the top of the page; jsdom lays nothing out, so the rows keep the estimate. */
@@ -13,6 +13,7 @@ function scroller(height: number): HTMLElement {
 const drawnRows = () => screen.queryAllByText(/^row \d+$/).map((el) => el.textContent);
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = "";
 });
 
@@ -33,5 +34,75 @@ describe("the first frame of a windowed list", () => {
       />,
     );
     expect(drawnRows()).toEqual(Array.from({ length: rows }, (_, i) => `row ${i}`));
+  });
+});
+
+describe("rows taken over in place", () => {
+  // Two texts a row; the second is the same for rows 0-2, so a render between two of them writes only the first.
+  const text = (index: number) => `a${index}|${index < 3 ? "low" : "high"}`;
+  const row = (index: number) => (
+    <p>
+      <b>{`a${index}`}</b>
+      <i>{index < 3 ? "low" : "high"}</i>
+    </p>
+  );
+  const patch = (el: HTMLElement, index: number) => {
+    const [a, b] = Array.from(el.querySelectorAll("b, i"));
+    a.textContent = `a${index}`;
+    b.textContent = index < 3 ? "low" : "high";
+    return true;
+  };
+  /** Each drawn row's text, by the row its element says it shows. */
+  const shown = () =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>("[data-index]"),
+      (el) =>
+        [
+          Number(el.dataset.index),
+          Array.from(el.querySelectorAll("b, i"), (t) => t.textContent).join("|"),
+        ] as const,
+    );
+
+  it("a scroll that only takes over rows patches them, and a render afterwards draws every row as its own", async () => {
+    const view = scroller(573);
+    // The rows' box sits at the top of the scroller, moved up by the scroll position.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === "list-rows" ? -view.scrollTop : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+    });
+    const patches: number[] = [];
+    render(
+      <WindowedRows
+        scroller={view}
+        count={40}
+        row={row}
+        overscan={200}
+        estimate={194}
+        patch={(el, index) => {
+          patches.push(index);
+          return patch(el, index);
+        }}
+      />,
+    );
+    const scrollTo = async (top: number) => {
+      view.scrollTop = top;
+      await act(async () => {
+        view.dispatchEvent(new Event("scroll"));
+        // The rows ahead are drawn in the task after the scroll.
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+    await scrollTo(200);
+    await scrollTo(400);
+    await scrollTo(600);
+    // Going down, rows that left at the top took the rows coming in below, by a patch.
+    expect(patches.length).toBeGreaterThan(0);
+    for (const [index, t] of shown()) expect(t, `row ${index}`).toBe(text(index));
+    // Back up: the rows come back through a render, over elements patched since React last drew them.
+    await scrollTo(0);
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    const rows = shown();
+    expect(rows.map(([index]) => index)).toContain(0);
+    for (const [index, t] of rows) expect(t, `row ${index}`).toBe(text(index));
   });
 });

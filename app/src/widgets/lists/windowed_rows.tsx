@@ -450,8 +450,9 @@ export function WindowedRows({
         ahead.current.down = overscan;
         ahead.current.up = overscan;
         readGeometry();
-        // React draws again what was patched, so that what it holds is what is shown.
-        if (!update(true) && patched.current.size > 0) flushSync(() => setDrawn(slots.current));
+        update(true);
+        // React draws again what was patched (this update's rows too), so that what it holds is what is shown.
+        if (patched.current.size > 0) flushSync(() => setDrawn(slots.current));
         orderRows();
       }, REST_MS);
     };
