@@ -111,12 +111,18 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   await page.getByPlaceholder("请输入手机号码").fill(DEMO_PHONE);
   await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
   const loginAnswer = page.waitForResponse((r) => r.url().includes("/qeagent/login"));
+  // The first request the page makes with the new session carries its token.
+  const sentToken = page
+    .waitForRequest((r) => Boolean(r.headers().token), { timeout: 30_000 })
+    .then((r) => r.headers().token);
+  sentToken.catch(() => undefined);
   await page.getByText("立即登录").click();
   // The answer's body can be gone from the browser's buffers by the time it is read (the service worker
-  // takes the page over in the first visit); any valid session serves the returning partner then.
+  // takes the page over in the first visit). A second sign-in is no way round it: the code was used, and
+  // another may not be sent for a minute. The token the page itself sends serves the returning partner then.
   const token = await loginAnswer
     .then(async (answer) => ((await answer.json()) as { data: { token: string } }).data.token)
-    .catch(() => signInThroughApi(backend.url));
+    .catch(() => sentToken);
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);
