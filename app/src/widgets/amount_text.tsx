@@ -7,6 +7,10 @@ import { figureText } from "./figure_text";
  * shows the neutral mark.
  */
 export function AmountText({ n }: { n: Num | null | undefined }) {
-  const hidden = useAmountsHidden();
-  return <>{hidden ? HIDDEN_AMOUNT : figureText(n)}</>;
+  return <>{amountText(n, useAmountsHidden())}</>;
+}
+
+/** The text `AmountText` shows, for a card written outside React. */
+export function amountText(n: Num | null | undefined, hidden: boolean): string {
+  return hidden ? HIDDEN_AMOUNT : figureText(n);
 }

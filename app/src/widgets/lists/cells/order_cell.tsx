@@ -1,8 +1,7 @@
 import type { OrderM } from "../../../models/order_m";
-import { HIDDEN_AMOUNT, HiddenAmounts } from "../../../utils/hidden_amounts";
+import { HiddenAmounts } from "../../../utils/hidden_amounts";
 import { OrderUtil } from "../../../utils/type_util";
-import { AmountText } from "../../amount_text";
-import { figureText } from "../../figure_text";
+import { AmountText, amountText } from "../../amount_text";
 import { InfoShowItem } from "../../info_item";
 import { TheamCard } from "../../theam/theam_card";
 import "./order_cell.css";
@@ -15,9 +14,14 @@ const priceClass = (order: OrderM) =>
     ? "order-cell__foot order-cell__price order-cell__price--red"
     : "order-cell__foot order-cell__price";
 
-function _infoCell(title: string, info: string | null) {
-  return <InfoShowItem title={title} info={info} canCopy />;
-}
+/** The card's lines under its head, in the order they are drawn: the card and its patch both read them. */
+const CARD_LINES: ReadonlyArray<readonly [title: string, value: (order: OrderM) => string | null]> = [
+  ["商品名称：", (o) => o.goodsName],
+  ["酒店名称：", (o) => o.hotelName],
+  ["房间号：", (o) => o.hotelRoomNumber],
+  ["售货机编码：", (o) => o.deviceNo],
+  ["购买时间：", (o) => o.finishTime],
+];
 
 /**
  * The order number with the state, then what was sold where and when; the profit card shares it. The line
@@ -32,11 +36,9 @@ export function OrderCardHead({ order }: { order: OrderM }) {
         </span>
         {OrderUtil.getOrderStatusWidget()}
       </div>
-      {_infoCell("商品名称：", order.goodsName)}
-      {_infoCell("酒店名称：", order.hotelName)}
-      {_infoCell("房间号：", order.hotelRoomNumber)}
-      {_infoCell("售货机编码：", order.deviceNo)}
-      {_infoCell("购买时间：", order.finishTime)}
+      {CARD_LINES.map(([title, value]) => (
+        <InfoShowItem key={title} title={title} info={value(order)} canCopy />
+      ))}
     </>
   );
 }
@@ -54,15 +56,6 @@ export function OrderCell({ order }: { order: OrderM }) {
   );
 }
 
-/** The values of an order card, in the order they are drawn, after the order number. */
-const cardValues = (order: OrderM) => [
-  order.goodsName,
-  order.hotelName,
-  order.hotelRoomNumber,
-  order.deviceNo,
-  order.finishTime,
-];
-
 /** An element's only text, written into its text node when it has one (as React does), and only if it changed. */
 function setText(el: Element, text: string) {
   const node = el.firstChild;
@@ -77,21 +70,24 @@ function setText(el: Element, text: string) {
  */
 export function patchOrderCell(card: Element, order: OrderM): boolean {
   const panel = card.firstElementChild;
-  if (panel === null || !panel.classList.contains("order-cell") || panel.childElementCount !== 7)
+  // The head, a row per line, then the price.
+  const lines = CARD_LINES.length;
+  if (panel === null || !panel.classList.contains("order-cell") || panel.childElementCount !== lines + 2)
     return false;
   const rows = panel.children;
   const no = rows[0].querySelector(".order-cell__copyable");
-  const foot = rows[6];
+  const foot = rows[lines + 1];
   // The price's label, then the figure: the figure's text is React's own node, and stays that node.
   const figure = foot.lastChild;
   if (no === null || foot.childNodes.length !== 2 || figure?.nodeType !== Node.TEXT_NODE) return false;
-  for (let at = 1; at <= 5; at++) if (rows[at].lastElementChild === null) return false;
+  for (let at = 1; at <= lines; at++) if (rows[at].lastElementChild === null) return false;
   setText(no, order.orderNo ?? "");
-  const values = cardValues(order);
-  for (let at = 1; at <= 5; at++) setText(rows[at].lastElementChild as Element, values[at - 1] ?? "");
+  CARD_LINES.forEach(([, value], at) => {
+    setText(rows[at + 1].lastElementChild as Element, value(order) ?? "");
+  });
   const price = priceClass(order);
   if (foot.className !== price) foot.className = price;
-  const amount = HiddenAmounts.hidden ? HIDDEN_AMOUNT : figureText(order.payAmount);
+  const amount = amountText(order.payAmount, HiddenAmounts.hidden);
   if (figure.nodeValue !== amount) figure.nodeValue = amount;
   return true;
 }
