@@ -7,7 +7,10 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 
-/** CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/**
+ * CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. `BENCH_CPU_RATE` slows the CPU further
+ * while looking for what a slow phone spends its time on (the figures reported are taken at 4).
+ */
 export async function applyProfile(context: BrowserContext, page: Page, cache: boolean): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -18,7 +21,7 @@ export async function applyProfile(context: BrowserContext, page: Page, cache: b
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -47,6 +47,8 @@ const TRACE_CATEGORIES = [
   "blink.user_timing",
   "v8.execute",
   "toplevel",
+  // The sampled JavaScript stacks, to tell which functions a long task spent its time in.
+  "disabled-by-default-v8.cpu_profiler",
 ];
 
 interface Frame {
@@ -80,7 +82,9 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
     const cdp = profile ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.setSamplingInterval", {
+        interval: Number(process.env.BENCH_PROFILE_INTERVAL ?? 200),
+      });
       await cdp.send("Profiler.start");
     }
     const trace = process.env.BENCH_TRACE;

@@ -13,6 +13,7 @@ import { hotelTabFirstPage } from "./hotel/hotel_tab_first_page";
 import "./main_tab.css";
 import { MainTabNav, tabEntries } from "./main_tab_nav";
 import { MineCenter } from "./mine/mine_center";
+import { useShellShown } from "./shell_prebuild";
 
 // The partner and hotel tabs are drawn after the dashboard's figures, so their code loads apart from the
 // dashboard's: a start-up with a stored session fetches and runs only what the dashboard draws first.
@@ -63,6 +64,8 @@ function createTabs(onDashboardLoaded: () => void): TabItem[] {
  * figures are in (or a tab is chosen), their first pages asked for just before.
  */
 export function MainTabBar() {
+  // Built beneath the login screen while a sign-in is on its way: laid out, not drawn, starting nothing.
+  const shown = useShellShown();
   const [hiddenDrawn, setHiddenDrawn] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState(() => new Set([0]));
@@ -80,15 +83,18 @@ export function MainTabBar() {
     hiddenDrawn || tabs.some((tab, index) => tab.key === key && visited.has(index));
 
   // The dashboard drawn into the page at build time gives way to this one before it is painted.
-  useLayoutEffect(releaseFirstScreen, []);
+  useLayoutEffect(() => {
+    if (shown) releaseFirstScreen();
+  }, [shown]);
 
   useEffect(() => {
-    if (hiddenDrawn) return;
+    if (hiddenDrawn || !shown) return;
     const timer = setTimeout(() => setHiddenDrawn(true), HIDDEN_PAGES_LATEST_MS);
     return () => clearTimeout(timer);
-  }, [hiddenDrawn]);
+  }, [hiddenDrawn, shown]);
 
   useEffect(() => {
+    if (!shown) return;
     const exit = new DoubleBackExit();
     const removeRule = BackButton.addShellHandler(() => exit.press());
     const unguard = platform().kind === "web" ? BackButton.guardBrowserBack() : () => undefined;
@@ -97,7 +103,7 @@ export function MainTabBar() {
       removeRule();
       exit.dispose();
     };
-  }, []);
+  }, [shown]);
 
   const select = (index: number) => {
     setCurrentIndex(index);
@@ -105,7 +111,11 @@ export function MainTabBar() {
   };
 
   return (
-    <div className="main-tab-bar">
+    <div
+      className={shown ? "main-tab-bar" : "main-tab-bar main-tab-bar-waiting"}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
       <div className="main-tab-bar-body">
         {tabs.map((tab, index) => (
           <div

@@ -19,9 +19,30 @@ let loadingFor: string | null = null;
  * figures, or a record without figures (shown as placeholders, never as zeros).
  */
 export class HomeViewModel extends BaseViewModel {
-  homeM: HomeM = HomeViewModel.lastFigures();
+  homeM: HomeM;
   /** Whether the record is an answer of this run rather than what was kept from an earlier one. */
   answered = false;
+
+  /** Made before the session existed (built beneath the login screen): it holds no one's figures yet. */
+  private beforeSession: boolean;
+
+  /** `signedIn` false: made before the session exists, so nothing kept is shown until `sessionBegun`. */
+  constructor(signedIn = true) {
+    super();
+    this.beforeSession = !signedIn;
+    this.homeM = signedIn ? HomeViewModel.lastFigures() : new HomeM();
+  }
+
+  /** The session the dashboard shows is there: a model made before it takes what was kept for this partner. */
+  sessionBegun(): void {
+    if (!this.beforeSession) return;
+    this.beforeSession = false;
+    const kept = LastFigures.read(UserInfo.shared.phone);
+    const record = kept ? HomeM.fromJson(kept) : null;
+    if (this.answered || !record) return;
+    this.homeM = record;
+    this.notifyListeners();
+  }
 
   /** What was kept for the signed-in partner, or a record without figures. */
   static lastFigures(): HomeM {
