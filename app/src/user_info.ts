@@ -56,17 +56,27 @@ export class UserInfo {
   }
 
   saveUserInfo(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
+    this.holdSession(phone, password, token, savePassword, name);
+    this.storeSession();
+  }
+
+  /** The session in memory: what every request sends from now on, before it is written to the stores. */
+  holdSession(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.phone = phone;
     this.password = password;
     this.token = token;
     this.savePassword = savePassword;
     this.name = name;
+  }
+
+  /** Writes the session held in memory to the device's stores. */
+  storeSession(): void {
     const prefs = AppStorage.prefs;
-    void prefs.setString(SessionKeys.phone, phone);
-    void AppStorage.secure.set(SessionKeys.password, password);
-    void AppStorage.secure.set(SessionKeys.token, token);
-    void prefs.setBool(SessionKeys.savePassword, savePassword);
-    void prefs.setString(SessionKeys.name, name);
+    void prefs.setString(SessionKeys.phone, this.phone);
+    void AppStorage.secure.set(SessionKeys.password, this.password);
+    void AppStorage.secure.set(SessionKeys.token, this.token);
+    void prefs.setBool(SessionKeys.savePassword, this.savePassword);
+    void prefs.setString(SessionKeys.name, this.name);
   }
 
   /** Ends the session and returns the navigation to the root page. Without a token it does nothing. */

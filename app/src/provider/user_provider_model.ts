@@ -37,8 +37,10 @@ export class UserProviderModel extends BaseViewModel {
   readonly info: UserInfo = UserInfo.shared;
 
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
-    this.info.saveUserInfo(phone, password, token, savePassword, name);
+    this.info.holdSession(phone, password, token, savePassword, name);
+    // The dashboard's request leaves with the token in hand; writing the session down can follow it.
     withEffects((m) => m.signedIn(phone));
+    this.info.storeSession();
     this.notifyListeners();
   }
 

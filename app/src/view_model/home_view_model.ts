@@ -4,6 +4,7 @@ import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
 import { EarlyAnswer } from "../utils/early_answer";
 import { LastFigures } from "../utils/last_figures";
+import { whenIdle } from "../utils/when_idle";
 import { BaseViewModel } from "./base_view_model";
 import { PayoutWatch } from "./payout_watch";
 
@@ -75,8 +76,8 @@ export class HomeViewModel extends BaseViewModel {
         LastFigures.write(UserInfo.shared.phone, answer.data.toJson());
     }
     this.notifyListeners();
-    // After the figures, so the dashboard's own answer never waits behind it.
-    void PayoutWatch.look();
+    // Once the figures are drawn, so that neither the dashboard's answer nor its drawing waits behind it.
+    whenIdle(() => void PayoutWatch.look());
     return answer;
   }
 }

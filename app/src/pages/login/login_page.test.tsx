@@ -106,7 +106,20 @@ describe("login form", () => {
   });
 
   it("signs in and stores the session with the code as password and the flag true", async () => {
-    await open();
+    const fake = await open();
+    // What the session sets off is in already, as it is by the time a partner has typed.
+    await loadSessionEffects();
+    // The dashboard's figures are asked for before the session is written down, not after.
+    const steps: string[] = [];
+    vi.spyOn(AllService, "queryHomeData").mockImplementation(() => {
+      steps.push("figures asked");
+      return new Promise(() => {});
+    });
+    const write = AppStorage.secure.set.bind(AppStorage.secure);
+    vi.spyOn(AppStorage.secure, "set").mockImplementation((key, value) => {
+      steps.push(`${key} stored`);
+      return write(key, value);
+    });
     const fetchAhead = vi.spyOn(ShellStart, "fetchAhead").mockImplementation(() => undefined);
     // While the partner types, the shell is fetched but not run.
     act(() => vi.advanceTimersByTime(400));
@@ -129,6 +142,8 @@ describe("login form", () => {
       "李明远",
     ]);
     expect(success).toHaveBeenCalledWith("登录成功");
+    expect(steps).toEqual(["figures asked", "password stored", "token stored"]);
+    expect(fake.preferences.data.get("phone")).toBe(JSON.stringify("13800138000"));
   });
 
   // The loading toast follows the request a task later: it shows while the answer is out, and never
