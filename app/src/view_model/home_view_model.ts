@@ -19,9 +19,20 @@ let loadingFor: string | null = null;
  * figures, or a record without figures (shown as placeholders, never as zeros).
  */
 export class HomeViewModel extends BaseViewModel {
-  homeM: HomeM = HomeViewModel.lastFigures();
+  homeM: HomeM;
   /** Whether the record is an answer of this run rather than what was kept from an earlier one. */
   answered = false;
+
+  constructor() {
+    super();
+    // Start-up's answer, when it came in while the shell was being built, is drawn with the dashboard's
+    // first render instead of in a render of its own a frame later. The first load still takes it.
+    const early = earlyFigures.peek(UserInfo.shared.token)?.value;
+    if (early?.code === 1 && early.data) {
+      this.homeM = early.data;
+      this.answered = true;
+    } else this.homeM = HomeViewModel.lastFigures();
+  }
 
   /** What was kept for the signed-in partner, or a record without figures. */
   static lastFigures(): HomeM {
