@@ -62,7 +62,12 @@ describe("the dashboard's early answer", () => {
     const cases = [
       { session: "tok-e", answer: figures("589.38"), shown: "589.38", answered: true },
       // A failed answer: the figures kept from the answer before stay, not taken for this run's.
-      { session: "tok-f", answer: new JXRespond<HomeM>("", { code: 0, quiet: true }), shown: "589.38", answered: false },
+      {
+        session: "tok-f",
+        answer: new JXRespond<HomeM>("", { code: 0, quiet: true }),
+        shown: "589.38",
+        answered: false,
+      },
     ];
     for (const { session, answer, shown, answered } of cases) {
       await signIn(session);
