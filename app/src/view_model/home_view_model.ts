@@ -2,18 +2,11 @@ import { HomeM } from "../models/home_m";
 import { AllService } from "../net/api_server/all_service";
 import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
-import { EarlyAnswer } from "../utils/early_answer";
 import { LastFigures } from "../utils/last_figures";
 import { whenIdle } from "../utils/when_idle";
 import { BaseViewModel } from "./base_view_model";
+import { askFiguresEarly, earlyFigures, noteFiguresLoading } from "./early_figures";
 import { PayoutWatch } from "./payout_watch";
-
-const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
-/**
- * The session whose figures a load has already asked for. An early ask for it after that would be taken
- * by a later load (after a withdrawal, say) as if it were fresh.
- */
-let loadingFor: string | null = null;
 
 /**
  * The dashboard's model: the summary record. Until the first answer it holds this partner's last answered
@@ -27,28 +20,35 @@ export class HomeViewModel extends BaseViewModel {
   /** Made before the session existed (built beneath the login screen): it holds no one's figures yet. */
   private beforeSession: boolean;
 
-  /** `signedIn` false: made before the session exists, so nothing kept is shown until `sessionBegun`. */
+  /** `signedIn` false: made before the session exists, so nothing is shown until `sessionBegun`. */
   constructor(signedIn = true) {
     super();
     this.beforeSession = !signedIn;
-    this.homeM = signedIn ? HomeViewModel.lastFigures() : new HomeM();
+    this.homeM = new HomeM();
+    if (signedIn) this.takeFirstFigures();
   }
 
-  /** The session the dashboard shows is there: a model made before it takes what was kept for this partner. */
+  /** The session the dashboard shows is there: a model made before it takes what there is for this partner. */
   sessionBegun(): void {
     if (!this.beforeSession) return;
     this.beforeSession = false;
-    const kept = LastFigures.read(UserInfo.shared.phone);
-    const record = kept ? HomeM.fromJson(kept) : null;
-    if (this.answered || !record) return;
-    this.homeM = record;
-    this.notifyListeners();
+    if (!this.answered && this.takeFirstFigures()) this.notifyListeners();
   }
 
-  /** What was kept for the signed-in partner, or a record without figures. */
-  static lastFigures(): HomeM {
+  /** What the first render shows; whether there was anything. */
+  private takeFirstFigures(): boolean {
+    // Start-up's answer, when it came in while the shell was being built, is drawn with the dashboard's
+    // first render instead of in a render of its own a frame later. The first load still takes it.
+    const early = earlyFigures.peek(UserInfo.shared.token)?.value;
+    if (early?.code === 1 && early.data) {
+      this.homeM = early.data;
+      this.answered = true;
+      return true;
+    }
     const kept = LastFigures.read(UserInfo.shared.phone);
-    return (kept ? HomeM.fromJson(kept) : null) ?? new HomeM();
+    const record = kept ? HomeM.fromJson(kept) : null;
+    if (record) this.homeM = record;
+    return record !== null;
   }
 
   /**
@@ -56,8 +56,7 @@ export class HomeViewModel extends BaseViewModel {
    * the shell is still being built; the dashboard's first load then takes this answer instead of asking again.
    */
   static askEarly(): void {
-    const token = UserInfo.shared.token;
-    if (token && token !== loadingFor) earlyFigures.ask(token);
+    askFiguresEarly();
   }
 
   /**
@@ -66,7 +65,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   async loadData(): Promise<JXRespond<HomeM>> {
     const session = UserInfo.shared.token;
-    loadingFor = session;
+    noteFiguresLoading(session);
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
     if (answer.code === 1 && answer.data) {
       this.homeM = answer.data;
