@@ -145,6 +145,10 @@ test.describe("first screen drawn in the page", () => {
     await expect(waiting.locator(".home-center__body > *")).toHaveCount(3);
     await expect(waiting).toHaveAttribute("aria-hidden", "true");
     await expect(waiting).toHaveAttribute("inert", "");
+    // The store the session is written to is made ready too (on a first visit, its key is made).
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
+      .toContain("tessavo-secure");
     for (const block of [".home-head", ".home-order__tiles", ".main-tab-bar-tabs"])
       expect(await waiting.locator(block).evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(
         300,

@@ -53,6 +53,10 @@ export class FakeSecureStore implements SecureStore {
   async remove(key: string): Promise<void> {
     this.data.delete(key);
   }
+  prepared = 0;
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
 }
 
 export class FakeDeviceDisplay implements DeviceDisplay {

@@ -5,6 +5,8 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Readies what a first write needs, so that a write soon after (the session at a sign-in) is quick. */
+  prepare(): Promise<void>;
 }
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
@@ -18,6 +20,10 @@ export class CapacitorSecureStore implements SecureStore {
   }
   async remove(key: string): Promise<void> {
     await SecureStorage.remove(key);
+  }
+
+  async prepare(): Promise<void> {
+    // The system's store needs nothing made first.
   }
 }
 
@@ -61,6 +67,11 @@ export class WebSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(VALUE_PREFIX + key);
+  }
+
+  /** Opens (on a first visit, makes) the key: its database's first opening is the costly part of a write. */
+  async prepare(): Promise<void> {
+    await this.key();
   }
 
   private key(): Promise<CryptoKey> {

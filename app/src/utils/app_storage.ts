@@ -31,6 +31,11 @@ export class SecureValues {
     return this.write(key, value).then(() => undefined);
   }
 
+  /** Readies the device's store for a write soon (the session at a sign-in); a failure is left to the write. */
+  prepare(): Promise<void> {
+    return this.store.prepare().catch(() => undefined);
+  }
+
   /** Like `set`, answering whether the device took the value. */
   write(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);

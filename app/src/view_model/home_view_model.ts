@@ -76,7 +76,7 @@ export class HomeViewModel extends BaseViewModel {
     }
     this.notifyListeners();
     // Once the figures are drawn, so that neither the dashboard's answer nor its drawing waits behind it.
-    whenIdle(() => void PayoutWatch.look());
+    whenIdle(() => void PayoutWatch.look().catch(() => undefined));
     return answer;
   }
 }

@@ -93,16 +93,18 @@ describe("login form", () => {
     },
   );
 
-  it("asks for the request code once the shell has run, not while its files are still arriving", async () => {
-    await open();
+  it("asks for the request code and readies the session's store once the shell has run, not while its files are still arriving", async () => {
+    const fake = await open();
     vi.mocked(loadSessionEffects).mockClear();
     vi.spyOn(ShellStart, "fetchAhead").mockImplementation(() => undefined);
     // Importing it early would run every file of the shell in one task as they arrive.
     act(() => vi.advanceTimersByTime(2000));
     expect(loadSessionEffects).not.toHaveBeenCalled();
+    expect(fake.secureStore.prepared).toBe(0);
     act(() => ShellStart.start());
     act(() => vi.advanceTimersByTime(0));
     expect(loadSessionEffects).toHaveBeenCalledTimes(1);
+    expect(fake.secureStore.prepared).toBe(1);
   });
 
   it("signs in and stores the session with the code as password and the flag true", async () => {

@@ -3,6 +3,7 @@ import { warmDashboardLayout } from "../../first_screen/warm_dashboard";
 import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
 import { loadSessionEffects } from "../../provider/user_provider_model";
+import { AppStorage } from "../../utils/app_storage";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
 import { AgreementLinks } from "../../widgets/agreement_links";
@@ -84,6 +85,9 @@ export function LoginPage() {
         // The request code lives in the shell's files: imported before they have run one per task, it
         // would run them all in one long task as they arrive.
         setTimeout(() => void services().catch(() => undefined), 0);
+        // What the session is written to is readied too: on a first visit, making it takes several steps
+        // that would otherwise fall between the sign-in's answer and its figures.
+        setTimeout(() => void AppStorage.secure.prepare(), 0);
       });
     }, 300);
     return () => {
