@@ -3,7 +3,6 @@ import { AllService } from "../net/api_server/all_service";
 import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
 import { LastFigures } from "../utils/last_figures";
-import { whenIdle } from "../utils/when_idle";
 import { BaseViewModel } from "./base_view_model";
 import { askFiguresEarly, earlyFigures, noteFiguresLoading } from "./early_figures";
 import { PayoutWatch } from "./payout_watch";
@@ -75,8 +74,8 @@ export class HomeViewModel extends BaseViewModel {
         LastFigures.write(UserInfo.shared.phone, answer.data.toJson());
     }
     this.notifyListeners();
-    // Once the figures are drawn, so that neither the dashboard's answer nor its drawing waits behind it.
-    whenIdle(() => void PayoutWatch.look().catch(() => undefined));
+    // After the figures, so the dashboard's own answer never waits behind it.
+    void PayoutWatch.look();
     return answer;
   }
 }
