@@ -17,10 +17,24 @@ const PRESS_KEEP_MS = 1000;
  * does not wait for the tap to end nor for the list to be drawn, and taken by the list's first load when it is for the same days.
  */
 export const OrderFirstPage = {
+  /**
+   * Asked quietly: a failure shown under the finger would cover the door and take the tap, and a press that
+   * became a scroll should show nothing at all.
+   */
   ask(range: DateRange): void {
-    early.ask(key(range), () => AllService.queryOrderHistory("", 1, "", range), PRESS_KEEP_MS);
+    early.ask(
+      key(range),
+      () => AllService.queryOrderHistory("", 1, "", { ...range, quiet: true }),
+      PRESS_KEEP_MS,
+    );
   },
+  /** The early page; one that failed is asked for again, aloud, so the list reports it as its own request would. */
   take(range: DateRange): Promise<JXRespond<OrderM>> | null {
-    return early.take(() => key(range));
+    const answer = early.take(() => key(range));
+    return (
+      answer?.then((respond) =>
+        respond.code === 1 ? respond : AllService.queryOrderHistory("", 1, "", range),
+      ) ?? null
+    );
   },
 };
