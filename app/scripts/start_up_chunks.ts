@@ -16,6 +16,9 @@ export interface StartUpFile {
  * of its own, and the toolkit's are already the longest of those.
  */
 const START_FILES: StartUpFile[] = [
+  // What a stored session's start asks the dashboard's figures with, in a file of its own: it runs as
+  // soon as it arrives, before the toolkit and the shell.
+  { name: "early_figures", root: /\/src\/view_model\/early_figures\.ts$/ },
   { root: /\/src\/app\.tsx$/ },
   { name: "main_tab", root: /\/src\/pages\/main_tab\.tsx$/ },
 ];

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
@@ -120,5 +120,25 @@ describe("static imports", () => {
     // Type-only edges are walked too.
     expect(graph.get(join("router", "route_paths.ts"))).toContain(join("models", "agent_m.ts"));
     expect(findCycle(graph)).toBeNull();
+  });
+
+  it("the module a stored session's start asks the figures with reaches neither the toolkit nor a screen", () => {
+    // It is loaded alone and asks as soon as the session is read; a toolkit or screen module in its reach
+    // would put the whole shell before the request again.
+    const graph = appGraph();
+    const reached = new Set<string>();
+    const pending = [join("view_model", "early_figures.ts")];
+    while (pending.length > 0) {
+      const file = pending.pop() as string;
+      if (reached.has(file)) continue;
+      reached.add(file);
+      pending.push(...(graph.get(file) ?? []));
+    }
+    expect(reached).toContain(join("net", "api_server", "all_service.ts"));
+    const packages = [...reached].flatMap((file) =>
+      staticImports(readFileSync(join(SRC, file), "utf8")).filter((s) => !s.startsWith(".")),
+    );
+    expect(packages.filter((name) => /^(@ionic\/|ionicons|react-router)/.test(name))).toEqual([]);
+    expect([...reached].filter((file) => file.startsWith(`pages${sep}`))).toEqual([]);
   });
 });

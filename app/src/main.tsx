@@ -45,14 +45,21 @@ function reportRenderError(error: unknown): void {
   if (import.meta.env.DEV) console.debug("render error:", error);
 }
 
-/** A stored session opens on the dashboard: its figures are asked for while the app is still being built. */
-function askDashboardEarly(): void {
+type EarlyFigures = typeof import("./view_model/early_figures");
+
+/**
+ * A stored session opens on the dashboard: its figures are asked for while the app is still being built,
+ * as soon as the session is read (the asking module is small and loaded from the start).
+ */
+function askDashboardEarly(early: Promise<EarlyFigures> | null): void {
   try {
     if (!UserInfo.shared.isLogin || location.pathname !== Routes.root) return;
   } catch {
     return;
   }
-  void import("./view_model/home_view_model").then((m) => m.HomeViewModel.askEarly());
+  void (early ?? import("./view_model/early_figures"))
+    .then((m) => m.askFiguresEarly())
+    .catch(() => undefined);
 }
 
 export async function main(container: HTMLElement): Promise<void> {
@@ -60,12 +67,14 @@ export async function main(container: HTMLElement): Promise<void> {
   // The only wait before the interface: the stores the session is read from. Opened first, so that the
   // shell's scripts, evaluated meanwhile, do not hold up the store's first answers.
   const storesOpen = AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
+  let early: Promise<EarlyFigures> | null = null;
   if (drawnFirstScreen() === "dashboard") {
+    early = import("./view_model/early_figures");
+    early.catch(() => undefined);
     preloadSignedInShell();
-    void import("./view_model/home_view_model").catch(() => undefined);
   }
   await storesOpen;
-  askDashboardEarly();
+  askDashboardEarly(early);
   ScreenFix.init();
   exposeDesignUnit();
   if (platform().kind === "web") {

@@ -27,6 +27,30 @@ test.describe("start-up", () => {
     expect(await page.evaluate(() => (window as unknown as { loginSeen: boolean }).loginSeen)).toBe(false);
   });
 
+  test("a stored session the server refuses ends on the login screen, never showing a figure", async ({
+    page,
+  }) => {
+    await seedSession(page, { token: "refused-session", phone: "13800138000" });
+    await page.addInitScript(() => {
+      const w = window as unknown as { figureSeen: string | null };
+      w.figureSeen = null;
+      new MutationObserver(() => {
+        const text = document.querySelector(".home-head__balance-amount")?.textContent ?? "";
+        if (/\d/.test(text)) w.figureSeen = text;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const asked = page.waitForRequest((r) => /\/charger\/qeagent$/.test(new URL(r.url()).pathname));
+    await page.goto("/");
+    // The dashboard's figures are asked for with the stored session, and the refusal signs it out.
+    expect((await asked).headers().token).toBe("refused-session");
+    await expect(page.locator(".login-page")).toBeVisible();
+    await expect(page.locator("#root .main-tab-bar")).toBeHidden();
+    expect(
+      await page.evaluate(() => (window as unknown as { figureSeen: string | null }).figureSeen),
+    ).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem("tessavo-first-screen"))).not.toBe("dashboard");
+  });
+
   test("a screen that fails to build shows 出错了 and back returns to the previous screen", async ({
     page,
   }) => {

@@ -55,4 +55,31 @@ describe("an early answer", () => {
     new EarlyAnswer(async () => 1).take(session);
     expect(session).not.toHaveBeenCalled();
   });
+
+  it("can be looked at once it has arrived, for its own session while fresh, and is still handed over after", async () => {
+    vi.useFakeTimers();
+    let settle: (value: number) => void = () => undefined;
+    const early = new EarlyAnswer(() => new Promise<number>((resolve) => (settle = resolve)));
+    early.ask("token-a");
+    expect(early.peek("token-a")).toBeNull();
+    settle(7);
+    await Promise.resolve();
+    expect(early.peek("token-a")).toEqual({ value: 7 });
+    expect(early.peek("token-b")).toBeNull();
+    await expect(early.take(() => "token-a")).resolves.toBe(7);
+    expect(early.peek("token-a")).toBeNull();
+
+    early.ask("token-a", async () => 8);
+    await Promise.resolve();
+    vi.advanceTimersByTime(10_001);
+    expect(early.peek("token-a")).toBeNull();
+  });
+
+  it("that failed offers nothing to look at, and its failure goes to whoever takes it", async () => {
+    const early = new EarlyAnswer<number>(() => Promise.reject(new Error("offline")));
+    early.ask("token-a");
+    await Promise.resolve();
+    expect(early.peek("token-a")).toBeNull();
+    await expect(early.take(() => "token-a")).rejects.toThrow("offline");
+  });
 });

@@ -7,7 +7,7 @@ const FRESH_MS = 10_000;
  * is not held back by the drawing. `session` ties it to what it was asked for (a session, a query).
  */
 export class EarlyAnswer<A> {
-  private asked: { at: number; session: string; answer: Promise<A> } | null = null;
+  private asked: { at: number; session: string; answer: Promise<A>; settled?: { value: A } } | null = null;
 
   constructor(private readonly load?: () => Promise<A>) {}
 
@@ -20,7 +20,29 @@ export class EarlyAnswer<A> {
     if (!load) throw new Error("no loader for the early answer");
     const waiting = this.asked;
     if (waiting && waiting.session === session && Date.now() - waiting.at <= keepMs) return;
-    this.asked = { at: Date.now(), session, answer: load() };
+    const asked: { at: number; session: string; answer: Promise<A>; settled?: { value: A } } = {
+      at: Date.now(),
+      session,
+      answer: load(),
+    };
+    // A failure stays with whoever takes the answer.
+    asked.answer.then(
+      (value) => {
+        asked.settled = { value };
+      },
+      () => undefined,
+    );
+    this.asked = asked;
+  }
+
+  /**
+   * The answer itself if it has already arrived for this session and is still fresh, without handing it
+   * over: a screen built after it arrived can draw it in its first render, then take it as usual.
+   */
+  peek(session: string): { value: A } | null {
+    const asked = this.asked;
+    if (!asked?.settled || asked.session !== session || Date.now() - asked.at > FRESH_MS) return null;
+    return asked.settled;
   }
 
   /**

@@ -57,4 +57,37 @@ describe("the dashboard's early answer", () => {
     HomeViewModel.askEarly();
     expect(ask).toHaveBeenCalledTimes(2);
   });
+
+  it("arrived before the dashboard is made, is its first record; one for another session or a failure is not", async () => {
+    const cases = [
+      { session: "tok-e", answer: figures("589.38"), shown: "589.38", answered: true },
+      // A failed answer: the figures kept from the answer before stay, not taken for this run's.
+      {
+        session: "tok-f",
+        answer: new JXRespond<HomeM>("", { code: 0, quiet: true }),
+        shown: "589.38",
+        answered: false,
+      },
+    ];
+    for (const { session, answer, shown, answered } of cases) {
+      await signIn(session);
+      const ask = vi.spyOn(AllService, "queryHomeData").mockResolvedValue(answer);
+      HomeViewModel.askEarly();
+      await Promise.resolve();
+      await Promise.resolve();
+      const model = new HomeViewModel();
+      expect([String(model.homeM.balance ?? ""), model.answered]).toEqual([shown, answered]);
+      // The first load takes the same answer rather than asking again.
+      await model.loadData();
+      expect(ask).toHaveBeenCalledTimes(1);
+      ask.mockRestore();
+    }
+    // Another partner signs in on the device before the dashboard is made: the answer asked for the last one is not drawn.
+    await signIn("tok-g");
+    vi.spyOn(AllService, "queryHomeData").mockResolvedValue(figures("1.5"));
+    HomeViewModel.askEarly();
+    await Promise.resolve();
+    await signIn("tok-h");
+    expect(new HomeViewModel().answered).toBe(false);
+  });
 });

@@ -2,26 +2,30 @@ import { HomeM } from "../models/home_m";
 import { AllService } from "../net/api_server/all_service";
 import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
-import { EarlyAnswer } from "../utils/early_answer";
 import { LastFigures } from "../utils/last_figures";
 import { BaseViewModel } from "./base_view_model";
+import { askFiguresEarly, earlyFigures, noteFiguresLoading } from "./early_figures";
 import { PayoutWatch } from "./payout_watch";
-
-const earlyFigures = new EarlyAnswer(() => AllService.queryHomeData());
-/**
- * The session whose figures a load has already asked for. An early ask for it after that would be taken
- * by a later load (after a withdrawal, say) as if it were fresh.
- */
-let loadingFor: string | null = null;
 
 /**
  * The dashboard's model: the summary record. Until the first answer it holds this partner's last answered
  * figures, or a record without figures (shown as placeholders, never as zeros).
  */
 export class HomeViewModel extends BaseViewModel {
-  homeM: HomeM = HomeViewModel.lastFigures();
+  homeM: HomeM;
   /** Whether the record is an answer of this run rather than what was kept from an earlier one. */
   answered = false;
+
+  constructor() {
+    super();
+    // Start-up's answer, when it came in while the shell was being built, is drawn with the dashboard's
+    // first render instead of in a render of its own a frame later. The first load still takes it.
+    const early = earlyFigures.peek(UserInfo.shared.token)?.value;
+    if (early?.code === 1 && early.data) {
+      this.homeM = early.data;
+      this.answered = true;
+    } else this.homeM = HomeViewModel.lastFigures();
+  }
 
   /** What was kept for the signed-in partner, or a record without figures. */
   static lastFigures(): HomeM {
@@ -34,8 +38,7 @@ export class HomeViewModel extends BaseViewModel {
    * the shell is still being built; the dashboard's first load then takes this answer instead of asking again.
    */
   static askEarly(): void {
-    const token = UserInfo.shared.token;
-    if (token && token !== loadingFor) earlyFigures.ask(token);
+    askFiguresEarly();
   }
 
   /**
@@ -44,7 +47,7 @@ export class HomeViewModel extends BaseViewModel {
    */
   async loadData(): Promise<JXRespond<HomeM>> {
     const session = UserInfo.shared.token;
-    loadingFor = session;
+    noteFiguresLoading(session);
     const answer = await (earlyFigures.take(() => UserInfo.shared.token) ?? AllService.queryHomeData());
     if (answer.code === 1 && answer.data) {
       this.homeM = answer.data;
