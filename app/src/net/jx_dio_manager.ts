@@ -80,13 +80,23 @@ function masked(value: unknown, extra: ReadonlySet<string> = new Set()): unknown
 const requestSecrets: ReadonlySet<string> = new Set(["oldPwd", "newPwd", "code"]);
 const longestLoggedBody = 4000;
 
+/** Lines written and not printed yet, in the order they were written. */
+const unprinted: Array<() => void> = [];
+
+function printUnprinted(): void {
+  for (const line of unprinted.splice(0)) line();
+}
+
 /**
- * Prints in a task of its own, after the one that wrote the line: masking and printing a request or an
+ * Prints once the page is idle, after the task that wrote the line: masking and printing a request or an
  * answer (which the debug console may copy out of the page) then never holds up the request or what its
- * answer sets off. Timers of the same delay run in order, so the lines keep theirs.
+ * answer sets off, the frame that draws it included. The lines keep their order.
  */
 function print(line: () => void): void {
-  setTimeout(line, 0);
+  unprinted.push(line);
+  if (unprinted.length > 1) return;
+  if (typeof requestIdleCallback === "function") requestIdleCallback(printUnprinted, { timeout: 1000 });
+  else setTimeout(printUnprinted, 0);
 }
 
 /** Prints requests and answers to the debug console, tokens and passwords masked. */
