@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { smallestPng } from "./smallest_png.mjs";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const scale = 3;
@@ -33,7 +34,7 @@ try {
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
     const png = await page.locator("svg").first().screenshot({ omitBackground: true });
-    writeFileSync(join(appDir, "public/assets/images", `${name}.png`), png);
+    writeFileSync(join(appDir, "public/assets/images", `${name}.png`), smallestPng(png));
     const factor = pixels ? pixels / width : scale;
     console.log(`${name}.png ${width * factor}×${height * factor}`);
     await page.close();

@@ -116,7 +116,7 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
     .waitForRequest((r) => Boolean(r.headers().token), { timeout: 30_000 })
     .then((r) => r.headers().token);
   sentToken.catch(() => undefined);
-  await page.getByText("立即登录").click();
+  await page.getByText("立即登录").tap();
   // The answer's body can be gone from the browser's buffers by the time it is read (the service worker
   // takes the page over in the first visit). A second sign-in is no way round it: the code was used, and
   // another may not be sent for a minute. The token the page itself sends serves the returning partner then.
@@ -126,7 +126,7 @@ async function once(backend: Backend, browser: import("@playwright/test").Browse
   await settled("dashboard");
   // Let the dashboard's own follow-up work finish before the next tap.
   await page.waitForTimeout(1500);
-  await page.locator(".home-center").getByText("今日订单").click();
+  await page.locator(".home-center").getByText("今日订单").tap();
   await settled("cards");
   const m = await marks();
   const dashboardDrawn = m.dashboard - m.signInTap;

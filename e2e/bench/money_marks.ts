@@ -12,7 +12,7 @@ export interface MoneyMarks {
 /** Runs on a signed-in page showing the dashboard (or a screen above it, which is closed first). */
 export async function benchMoney(page: Page): Promise<MoneyMarks> {
   const back = page.locator(".ion-page:not(.ion-page-hidden)").last().getByLabel("返回");
-  if (await back.isVisible()) await back.click();
+  if (await back.isVisible()) await back.tap();
   await page.locator(".home-center").waitFor({ state: "visible" });
   await page.evaluate(`(() => {${markHelpers("moneyMarks")}
     new MutationObserver(() => {
@@ -30,13 +30,13 @@ export async function benchMoney(page: Page): Promise<MoneyMarks> {
       (n) => ((window as unknown as { moneyMarks: Record<string, number> }).moneyMarks[n] ?? -1) > 0,
       name,
     );
-  await page.locator(".home-center").getByText("提现", { exact: true }).click();
+  await page.locator(".home-center").getByText("提现", { exact: true }).tap();
   await settled("form");
   const form = page.locator(".cash-out-page");
   await form.getByPlaceholder("请输入提现金额").fill("100");
   await form.getByPlaceholder("请输入支付宝账号").fill("13800138000");
   await form.getByPlaceholder("请输入支付宝名称").fill("李明远");
-  await form.getByRole("button", { name: "提交" }).click();
+  await form.getByRole("button", { name: "提交" }).tap();
   await settled("toast");
   const m = await page.evaluate(
     () => (window as unknown as { moneyMarks: Record<string, number> }).moneyMarks,
@@ -75,22 +75,22 @@ export async function benchPeriods(page: Page): Promise<PeriodMarks> {
       name,
     );
   const back = async (screen: string) => {
-    await top().getByLabel("返回").click();
+    await top().getByLabel("返回").tap();
     await page.locator(screen).waitFor({ state: "hidden" });
   };
 
-  await page.locator(".home-center").getByText("提现", { exact: true }).click();
-  await top().getByText("提现记录").click();
+  await page.locator(".home-center").getByText("提现", { exact: true }).tap();
+  await top().getByText("提现记录").tap();
   await page.locator(".cash-list-page .money-cell").first().waitFor();
   await page.waitForTimeout(1000);
-  await page.locator(".cash-list-page .money-cell").first().click();
+  await page.locator(".cash-list-page .money-cell").first().tap();
   await settled("detail");
   for (const screen of [".cash-detail-page", ".cash-list-page", ".cash-out-page"]) await back(screen);
 
-  await page.locator(".home-center").getByText("累计收益", { exact: true }).click();
+  await page.locator(".home-center").getByText("累计收益", { exact: true }).tap();
   await page.locator(".profit-list-page .order-cell").first().waitFor();
   await page.waitForTimeout(1500);
-  await page.locator(".profit-list-page").getByRole("button", { name: "近7天" }).click();
+  await page.locator(".profit-list-page").getByRole("button", { name: "近7天" }).tap();
   await settled("chip");
   const m = await page.evaluate(
     () => (window as unknown as { periodMarks: Record<string, number> }).periodMarks,

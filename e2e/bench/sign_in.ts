@@ -90,7 +90,7 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
     const trace = process.env.BENCH_TRACE;
     if (trace)
       await browser.startTracing(page, { path: `${trace}-${traced++}.json`, categories: TRACE_CATEGORIES });
-    await page.getByText("立即登录").click();
+    await page.getByText("立即登录").tap();
     await settled("dashboard");
     if (trace) await browser.stopTracing();
     if (cdp && profile) {

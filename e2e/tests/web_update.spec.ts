@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import type { Page } from "@playwright/test";
+import type { Page, Worker } from "@playwright/test";
 import { type Backend, startBackend } from "../support/backend";
 import { expect, seedSession, signInThroughApi, snap, test } from "../support/fixtures";
 
@@ -37,6 +37,46 @@ async function serviceWorkerActivated(page: Page): Promise<void> {
       },
     )
     .toBe("activated");
+}
+
+/** The page's service worker versions as the browser reports them, and a way to stop the active one. */
+async function watchWorkers(page: Page): Promise<{ stopActive(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const versions = new Map<string, { status: string; runningStatus: string }>();
+  cdp.on("ServiceWorker.workerVersionUpdated", (event) => {
+    for (const version of event.versions) versions.set(version.versionId, version);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => [...versions.values()].map((v) => v.status)).toContain("installed");
+  const active = [...versions.entries()].find(([, v]) => v.status === "activated")?.[0];
+  expect(active).toBeDefined();
+  return {
+    async stopActive() {
+      const old = () => versions.get(active ?? "");
+      // Nothing to stop when the new build has taken over on its own.
+      if (old()?.status === "redundant" || old()?.runningStatus === "stopped") return;
+      await cdp.send("ServiceWorker.stopWorker", { versionId: active ?? "" }).catch((error: unknown) => {
+        if (old()?.status !== "redundant") throw error;
+      });
+    },
+  };
+}
+
+/** The worker of the waiting build, to evaluate in. */
+async function waitingWorker(page: Page): Promise<Worker> {
+  let found: Worker | undefined;
+  await expect
+    .poll(async () => {
+      for (const worker of page.context().serviceWorkers()) {
+        const state = await worker
+          .evaluate(() => (self as unknown as { serviceWorker?: ServiceWorker }).serviceWorker?.state)
+          .catch(() => undefined);
+        if (state === "installed") found = worker;
+      }
+      return Boolean(found);
+    })
+    .toBe(true);
+  return found as Worker;
 }
 
 const mainScript = (page: Page) =>
@@ -105,7 +145,24 @@ test.describe("the web build stays current", () => {
     expect(await mainScript(page)).toBe(first);
     await expect(dialog).toBeVisible();
 
+    const workers = await watchWorkers(page);
+    const waiting = await waitingWorker(page);
+    await waiting.evaluate(() => {
+      const scope = self as unknown as { received?: unknown[] } & EventTarget;
+      scope.received = [];
+      scope.addEventListener("message", (event) => scope.received?.push((event as MessageEvent).data));
+    });
     await dialog.getByRole("button", { name: "立即更新" }).click();
+    // The new worker takes over once the old one is idle. A browser stops an idle worker it has told to make
+    // way, but not one a debugger is attached to, as the test's own connection is to every worker: on a busy
+    // machine the old worker was still handling the reload's requests when the message came, and then it
+    // stayed running and the new build waited. So once the new worker has the message, the test stops the
+    // old one, as the browser would. Stopping it alone lets no build take over: a page still controlled by
+    // it keeps its build until the new worker is told to skip waiting.
+    await expect
+      .poll(() => waiting.evaluate(() => (self as unknown as { received: unknown[] }).received))
+      .toContainEqual({ type: "SKIP_WAITING" });
+    await workers.stopActive();
     // Waited for is the page of the new build itself, whenever its reload happens and however it is served.
     const firstFile = basename(new URL(first ?? "").pathname);
     await expect(

@@ -316,6 +316,33 @@ describe("logs", () => {
     ]);
   });
 
+  it("wait for the page to be idle where it can say so, and one idle moment prints them all in order", async () => {
+    await printed();
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    try {
+      const lines: string[] = [];
+      vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => lines.push(String(args[0])));
+      JXDioManager.resetForTests({ baseUrl: server.baseUrl });
+      server.handler = answer.json(200, { code: 1, msg: "ok", data: { name: "张三" } });
+      await AllService.login("13800138000", "731946");
+      await printed();
+      expect(lines).toEqual([]);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      expect(lines.map((line) => line.split(" ")[0])).toEqual([
+        "-->",
+        "headers:",
+        "<--",
+        "headers:",
+        "body:",
+        "data:",
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("never show the token, the SMS code or a password in clear", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {

@@ -80,23 +80,23 @@ function masked(value: unknown, extra: ReadonlySet<string> = new Set()): unknown
 const requestSecrets: ReadonlySet<string> = new Set(["oldPwd", "newPwd", "code"]);
 const longestLoggedBody = 4000;
 
-const waitingLines: Array<() => void> = [];
+/** Lines written and not printed yet, in the order they were written. */
+const unprinted: Array<() => void> = [];
 
-function printWaiting(): void {
-  for (const line of waitingLines.splice(0)) line();
+function printUnprinted(): void {
+  for (const line of unprinted.splice(0)) line();
 }
 
 /**
- * Prints once the page has a moment with nothing else to do (in a task after the one that wrote the line
- * at the soonest, a second later at the latest): masking and printing a request or an answer, which the
- * debug console or the phone's log copies out of the page, then never holds up the request, what its
- * answer sets off or the frame that shows it. The lines keep the order they were written in.
+ * Prints once the page is idle, after the task that wrote the line: masking and printing a request or an
+ * answer (which the debug console may copy out of the page) then never holds up the request or what its
+ * answer sets off, the frame that draws it included. The lines keep their order.
  */
 function print(line: () => void): void {
-  waitingLines.push(line);
-  if (waitingLines.length > 1) return;
-  if (typeof requestIdleCallback === "function") requestIdleCallback(printWaiting, { timeout: 1000 });
-  else setTimeout(printWaiting, 0);
+  unprinted.push(line);
+  if (unprinted.length > 1) return;
+  if (typeof requestIdleCallback === "function") requestIdleCallback(printUnprinted, { timeout: 1000 });
+  else setTimeout(printUnprinted, 0);
 }
 
 /** Prints requests and answers to the debug console, tokens and passwords masked. */

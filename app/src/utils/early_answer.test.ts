@@ -37,6 +37,19 @@ describe("an early answer", () => {
     await expect(early.take(() => "token-b")).resolves.toBe(3);
   });
 
+  it("keeps a request under way only as long as the asker allows", () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const early = new EarlyAnswer(async () => ++asked);
+    early.ask("a", undefined, 1000);
+    vi.advanceTimersByTime(1000);
+    early.ask("a", undefined, 1000);
+    expect(asked).toBe(1);
+    vi.advanceTimersByTime(1);
+    early.ask("a", undefined, 1000);
+    expect(asked).toBe(2);
+  });
+
   it("reads the session only when there is an answer to hand over", () => {
     const session = vi.fn(() => "");
     new EarlyAnswer(async () => 1).take(session);

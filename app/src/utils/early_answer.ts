@@ -13,12 +13,13 @@ export class EarlyAnswer<A> {
 
   /**
    * Asks with the loader given here, or the one given at construction. An answer for the same session
-   * still waiting to be taken is kept: a render that React throws away and runs again asks twice.
+   * still waiting to be taken, asked for at most `keepMs` ago, is kept: a render that React throws away
+   * and runs again asks twice.
    */
-  ask(session = "", load: (() => Promise<A>) | undefined = this.load): void {
+  ask(session = "", load: (() => Promise<A>) | undefined = this.load, keepMs = FRESH_MS): void {
     if (!load) throw new Error("no loader for the early answer");
     const waiting = this.asked;
-    if (waiting && waiting.session === session && Date.now() - waiting.at <= FRESH_MS) return;
+    if (waiting && waiting.session === session && Date.now() - waiting.at <= keepMs) return;
     const asked: { at: number; session: string; answer: Promise<A>; settled?: { value: A } } = {
       at: Date.now(),
       session,

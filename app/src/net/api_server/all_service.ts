@@ -186,11 +186,12 @@ export class AllService {
     return manager().post(JXApi.wxUserInfoAPi, { code }, "json", { quiet: true });
   }
 
+  /** `quiet` for a page asked for before the partner asked to see it: a failure shows nothing. */
   static queryOrderHistory(
     orderNo: Text,
     page: number,
     status: Text = "",
-    options: PageOptions & { beginTime?: Text; endTime?: Text } = {},
+    options: PageOptions & { beginTime?: Text; endTime?: Text; quiet?: boolean } = {},
   ): Promise<JXRespond<OrderM>> {
     const params = withTexts(paged(page, options.pageSize), {
       orderNo,
@@ -198,7 +199,7 @@ export class AllService {
       beginRegeditTime: options.beginTime,
       endRegeditTime: options.endTime,
     });
-    return manager().get(JXApi.orderAllAPi, params, OrderM);
+    return manager().get(JXApi.orderAllAPi, params, OrderM, { quiet: options.quiet });
   }
 
   static queryOrderList(

@@ -172,6 +172,35 @@ describe("dashboard doors", () => {
   });
 });
 
+describe("an order door's first page", () => {
+  it("goes out as the finger lands and serves the tap that follows; a press long past or not a main press does not", async () => {
+    const firstPage = vi.spyOn(AllService, "queryOrderHistory").mockReturnValue(new Promise(() => {}));
+    // Well after the requests of the tests before, which are never taken.
+    const start = Date.now() + 60_000;
+    const now = vi.spyOn(Date, "now").mockReturnValue(start);
+    await show(answer('{"yesterdayOrderQuantity":31}'));
+    const door = screen.getByText("昨日订单");
+
+    fireEvent.pointerDown(door, { isPrimary: true, button: 0 });
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(start + 300);
+    fireEvent.click(door);
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    expect(pushed).toHaveLength(1);
+
+    // A press that became a scroll: a tap seconds later does not take the orders it asked for.
+    fireEvent.pointerDown(door, { isPrimary: true, button: 0 });
+    now.mockReturnValue(start + 3000);
+    fireEvent.click(door);
+    expect(firstPage).toHaveBeenCalledTimes(2);
+
+    now.mockReturnValue(start + 9000);
+    fireEvent.pointerDown(door, { isPrimary: true, button: 2 });
+    fireEvent.pointerDown(door, { isPrimary: false, button: 0 });
+    expect(firstPage).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("hidden amounts", () => {
   const figures = answer(
     '{"balance":1234.0,"totalProfit":5000.0,"todayProfit":12.5,"yesterdayProfit":30,' +

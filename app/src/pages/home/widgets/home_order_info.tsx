@@ -17,13 +17,17 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 function _infoItem(count: Num | null, title: string, orderType: string) {
+  const askFirstPage = () => OrderFirstPage.ask(dayRange(Number(orderType) as OrderType));
   return (
     <button
       type="button"
       className={pressable("home-order__tile")}
+      // The list's first page goes out as the finger lands, not once the tap ends or the list is drawn.
+      onPointerDown={(event) => {
+        if (event.isPrimary && event.button === 0) askFirstPage();
+      }}
       onClick={() => {
-        // The list's first page goes out with the tap, not once the list is drawn.
-        OrderFirstPage.ask(dayRange(Number(orderType) as OrderType));
+        askFirstPage();
         RouterUtil.navigateTo(Routes.order, { params: { title, orderType, orderCount: count } });
       }}
     >

@@ -1,0 +1,1 @@
+export function smallestPng(png: Buffer): Buffer;
