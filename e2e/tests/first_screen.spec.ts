@@ -97,34 +97,39 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
   });
 
-  test("the signed-in shell is built and laid out beneath the login screen, never painted before the sign-in, then shown in place", async ({
+  test("the drawn dashboard is laid out, unseen, by the time a sign-in's answer comes, and never painted", async ({
     page,
     backend,
   }) => {
-    // Counts the frames in which any of the dashboard could be seen while the login screen was up, and
-    // the dashboards ever put into the page.
+    // Notes which of the dashboard's blocks each copy put into the page outside the app laid out, and
+    // counts the frames that had a copy in them.
     await page.addInitScript(() => {
-      const seen = { framesShowingDashboard: 0, dashboards: new Set<Element>() };
-      (window as unknown as { shellSeen: typeof seen }).shellSeen = seen;
+      const seen = { blocks: [] as string[], framesWithCopy: 0 };
+      (window as unknown as { warmSeen: typeof seen }).warmSeen = seen;
+      const copy = (node: Node): node is Element =>
+        node instanceof Element &&
+        node.querySelector(".home-head") !== null &&
+        node.closest("#root") === null;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes))
+            if (copy(node))
+              for (const block of Array.from(
+                node.querySelectorAll<HTMLElement>(".home-center__body > *, .main-tab-bar-tabs"),
+              ))
+                if (block.style.display !== "none") seen.blocks.push(block.className);
+      }).observe(document, { childList: true, subtree: true });
       const frame = () => {
-        const heads = Array.from(document.querySelectorAll(".home-head"));
-        for (const head of heads) seen.dashboards.add(head);
-        if (
-          document.querySelector(".login-page") &&
-          heads.some((head) => head.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-        )
-          seen.framesShowingDashboard++;
+        if (Array.from(document.querySelectorAll(".home-head")).some((el) => el.closest("#root") === null))
+          seen.framesWithCopy++;
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
-    const shellSeen = () =>
-      page.evaluate(() => {
-        const seen = (
-          window as unknown as { shellSeen: { framesShowingDashboard: number; dashboards: Set<Element> } }
-        ).shellSeen;
-        return { framesShowingDashboard: seen.framesShowingDashboard, dashboards: seen.dashboards.size };
-      });
+    const warmSeen = () =>
+      page.evaluate(
+        () => (window as unknown as { warmSeen: { blocks: string[]; framesWithCopy: number } }).warmSeen,
+      );
     // The login answer waits until the test lets it through, as it would on a slow network.
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -139,22 +144,16 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".login-page")).toBeVisible();
     await page.getByPlaceholder("请输入手机号码").fill(phone);
     await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
-    // Before the tap, as the partner types: every block of the dashboard in the page, laid out at the
-    // screen's size, out of sight and out of reach.
-    const waiting = live(page, ".main-tab-bar.main-tab-bar-waiting");
-    await expect(waiting.locator(".home-center__body > *")).toHaveCount(3);
-    await expect(waiting).toHaveAttribute("aria-hidden", "true");
-    await expect(waiting).toHaveAttribute("inert", "");
-    // The store the session is written to is made ready too (on a first visit, its key is made).
+    // The store the session is written to is made ready as the partner types (on a first visit, its key is made).
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
       .toContain("tessavo-secure");
-    for (const block of [".home-head", ".home-order__tiles", ".main-tab-bar-tabs"])
-      expect(await waiting.locator(block).evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(
-        300,
-      );
     await page.getByText("立即登录").tap();
     await expect(page.getByTestId("theam-toast").getByText("登录中")).toBeVisible();
+    // Each block once, whether in the login screen's idle moments or in the wait for the answer.
+    await expect
+      .poll(async () => (await warmSeen()).blocks.sort())
+      .toEqual(["home-head", "home-section", "home-section", "main-tab-bar-tabs"]);
     await snap(page, "sign-in-waiting");
 
     answer();
@@ -164,9 +163,8 @@ test.describe("first screen drawn in the page", () => {
     const head = await live(page, ".home-head").boundingBox();
     const bell = await live(page, ".home-head__bell").boundingBox();
     expect(head && bell && head.x + head.width - (bell.x + bell.width)).toBeCloseTo(14, 0);
-    // Shown in place: the one built beneath the login screen, never a second one.
-    await expect(live(page, ".main-tab-bar-waiting")).toHaveCount(0);
-    expect(await shellSeen()).toEqual({ framesShowingDashboard: 0, dashboards: 1 });
+    expect((await warmSeen()).framesWithCopy).toBe(0);
+    expect((await warmSeen()).blocks).toHaveLength(4);
     await expect(page.locator(".home-head")).toHaveCount(1);
   });
 });

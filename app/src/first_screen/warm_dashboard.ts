@@ -32,11 +32,6 @@ export function warmDashboardLayout(doc: Document = document): boolean {
   return true;
 }
 
-/** The live dashboard has been laid out in this page (built beneath the login screen): no copy is needed. */
-export function noteDashboardLaidOut(): void {
-  warmed = true;
-}
-
 export function resetDashboardWarmForTests(): void {
   warmed = false;
 }

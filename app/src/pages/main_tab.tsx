@@ -13,7 +13,6 @@ import { hotelTabFirstPage } from "./hotel/hotel_tab_first_page";
 import "./main_tab.css";
 import { MainTabNav, tabEntries } from "./main_tab_nav";
 import { MineCenter } from "./mine/mine_center";
-import { useShellShown } from "./shell_prebuild";
 
 // The partner and hotel tabs are drawn after the dashboard's figures, so their code loads apart from the
 // dashboard's: a start-up with a stored session fetches and runs only what the dashboard draws first.
@@ -64,8 +63,6 @@ function createTabs(onDashboardLoaded: () => void): TabItem[] {
  * figures are in (or a tab is chosen), their first pages asked for just before.
  */
 export function MainTabBar() {
-  // Built beneath the login screen while a sign-in is on its way: laid out, not drawn, starting nothing.
-  const shown = useShellShown();
   const [hiddenDrawn, setHiddenDrawn] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState(() => new Set([0]));
@@ -83,18 +80,15 @@ export function MainTabBar() {
     hiddenDrawn || tabs.some((tab, index) => tab.key === key && visited.has(index));
 
   // The dashboard drawn into the page at build time gives way to this one before it is painted.
-  useLayoutEffect(() => {
-    if (shown) releaseFirstScreen();
-  }, [shown]);
+  useLayoutEffect(releaseFirstScreen, []);
 
   useEffect(() => {
-    if (hiddenDrawn || !shown) return;
+    if (hiddenDrawn) return;
     const timer = setTimeout(() => setHiddenDrawn(true), HIDDEN_PAGES_LATEST_MS);
     return () => clearTimeout(timer);
-  }, [hiddenDrawn, shown]);
+  }, [hiddenDrawn]);
 
   useEffect(() => {
-    if (!shown) return;
     const exit = new DoubleBackExit();
     const removeRule = BackButton.addShellHandler(() => exit.press());
     const unguard = platform().kind === "web" ? BackButton.guardBrowserBack() : () => undefined;
@@ -103,7 +97,7 @@ export function MainTabBar() {
       removeRule();
       exit.dispose();
     };
-  }, [shown]);
+  }, []);
 
   const select = (index: number) => {
     setCurrentIndex(index);
@@ -111,11 +105,7 @@ export function MainTabBar() {
   };
 
   return (
-    <div
-      className={shown ? "main-tab-bar" : "main-tab-bar main-tab-bar-waiting"}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-    >
+    <div className="main-tab-bar">
       <div className="main-tab-bar-body">
         {tabs.map((tab, index) => (
           <div

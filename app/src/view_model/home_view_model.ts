@@ -16,38 +16,21 @@ export class HomeViewModel extends BaseViewModel {
   /** Whether the record is an answer of this run rather than what was kept from an earlier one. */
   answered = false;
 
-  /** Made before the session existed (built beneath the login screen): it holds no one's figures yet. */
-  private beforeSession: boolean;
-
-  /** `signedIn` false: made before the session exists, so nothing is shown until `sessionBegun`. */
-  constructor(signedIn = true) {
+  constructor() {
     super();
-    this.beforeSession = !signedIn;
-    this.homeM = new HomeM();
-    if (signedIn) this.takeFirstFigures();
-  }
-
-  /** The session the dashboard shows is there: a model made before it takes what there is for this partner. */
-  sessionBegun(): void {
-    if (!this.beforeSession) return;
-    this.beforeSession = false;
-    if (!this.answered && this.takeFirstFigures()) this.notifyListeners();
-  }
-
-  /** What the first render shows; whether there was anything. */
-  private takeFirstFigures(): boolean {
     // Start-up's answer, when it came in while the shell was being built, is drawn with the dashboard's
     // first render instead of in a render of its own a frame later. The first load still takes it.
     const early = earlyFigures.peek(UserInfo.shared.token)?.value;
     if (early?.code === 1 && early.data) {
       this.homeM = early.data;
       this.answered = true;
-      return true;
-    }
+    } else this.homeM = HomeViewModel.lastFigures();
+  }
+
+  /** What was kept for the signed-in partner, or a record without figures. */
+  static lastFigures(): HomeM {
     const kept = LastFigures.read(UserInfo.shared.phone);
-    const record = kept ? HomeM.fromJson(kept) : null;
-    if (record) this.homeM = record;
-    return record !== null;
+    return (kept ? HomeM.fromJson(kept) : null) ?? new HomeM();
   }
 
   /**

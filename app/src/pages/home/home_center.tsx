@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { platform } from "../../platform";
 import { ProviderWidget } from "../../provider/provider_widget";
 import { FigureEvents } from "../../utils/figure_events";
@@ -8,7 +8,6 @@ import { whenIdle } from "../../utils/when_idle";
 import { HomeViewModel } from "../../view_model/home_view_model";
 import { PayoutWatch } from "../../view_model/payout_watch";
 import { preloadDashboardScreens } from "../lazy_pages";
-import { useShellShown } from "../shell_prebuild";
 import { HomeCenterBody } from "./home_center_body";
 
 /** Back in the foreground after this long away, the figures are asked for again. */
@@ -21,35 +20,17 @@ export interface HomeCenterProps {
 
 /** The dashboard tab, "首页": money and order figures, each a door to its list. */
 export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
-  // Built beneath the login screen, the dashboard starts once the session is there.
-  const shown = useShellShown();
-  const [model] = useState(() => new HomeViewModel(shown));
+  const [model] = useState(() => new HomeViewModel());
   // The pull-to-refresh indicator (its spinner and arrow) is built once the first figures are drawn: it is a
   // good share of the dashboard's first build, and nobody pulls before the figures are there. The control
   // itself is there from the start: added later to a live scroll view, it covers the tab bar while refreshing.
   const [pullable, setPullable] = useState(false);
   useEffect(() => {
-    if (shown) UpdateUtil.check();
-  }, [shown]);
-
-  // Before the first paint: the first load should not wait for the screen to be drawn.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the dashboard is shown
-  useLayoutEffect(() => {
-    if (!shown) return;
-    model.sessionBegun();
-    // The doors' screens are fetched once the figures are on screen, so they never hold the figures back.
-    void model.loadData().finally(() => {
-      onFirstLoad?.();
-      whenIdle(() => {
-        setPullable(true);
-        preloadDashboardScreens();
-      });
-    });
-  }, [shown, model]);
+    UpdateUtil.check();
+  }, []);
 
   // The figures follow the server without a pull: after a withdrawal, and after a while away from the app.
   useEffect(() => {
-    if (!shown) return;
     let awaySince: number | null = null;
     const stopActive = platform().lifecycle.onActiveChange((active) => {
       if (!active) {
@@ -67,7 +48,7 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
       stopActive();
       stopChanged();
     };
-  }, [model, shown]);
+  }, [model]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void model.loadData().finally(() => event.detail.complete());
@@ -76,6 +57,16 @@ export function HomeCenter({ onFirstLoad }: HomeCenterProps = {}) {
   return (
     <ProviderWidget
       model={model}
+      // The doors' screens are fetched once the figures are on screen, so they never hold the figures back.
+      onModelReady={(m) =>
+        void m.loadData().finally(() => {
+          onFirstLoad?.();
+          whenIdle(() => {
+            setPullable(true);
+            preloadDashboardScreens();
+          });
+        })
+      }
       builder={(m) => (
         // A block of the brand colour lies behind the scroll view, so the gap a pull opens is never white.
         <div className="home-center-frame">
