@@ -55,9 +55,8 @@ async function watchWorkers(page: Page): Promise<{ stopActive(): Promise<void> }
       const old = () => versions.get(active ?? "");
       // Nothing to stop when the new build has taken over on its own.
       if (old()?.status === "redundant" || old()?.runningStatus === "stopped") return;
-      await cdp.send("ServiceWorker.stopWorker", { versionId: active ?? "" }).catch((error: unknown) => {
-        if (old()?.status !== "redundant") throw error;
-      });
+      // A worker stopping as it is asked to, or gone already, is no failure.
+      await cdp.send("ServiceWorker.stopWorker", { versionId: active ?? "" }).catch(() => undefined);
     },
   };
 }
@@ -162,12 +161,17 @@ test.describe("the web build stays current", () => {
     await expect
       .poll(() => waiting.evaluate(() => (self as unknown as { received: unknown[] }).received))
       .toContainEqual({ type: "SKIP_WAITING" });
-    await workers.stopActive();
     // Waited for is the page of the new build itself, whenever its reload happens and however it is served.
+    // The page's own requests can start the old worker again before the new one has taken over, and it is
+    // then kept running in turn: it is stopped again each time, until the new build is there.
     const firstFile = basename(new URL(first ?? "").pathname);
-    await expect(
-      page.locator(`script[type="module"][src*="/assets/main-"]:not([src*="${firstFile}"])`),
-    ).toHaveCount(1);
+    const newBuild = page.locator(`script[type="module"][src*="/assets/main-"]:not([src*="${firstFile}"])`);
+    await expect
+      .poll(async () => {
+        await workers.stopActive();
+        return newBuild.count();
+      })
+      .toBe(1);
     await expect(page.locator(".home-head")).toBeVisible();
     await expect(dialog).toHaveCount(0);
     // It was reloaded after the new worker took over, and runs under it.
