@@ -3,6 +3,9 @@ import { createServer, type IndexHtmlTransform, type Plugin } from "vite";
 
 const MARKUP_MODULE = "/src/first_screen/first_screen_markup.tsx";
 const CHOOSER = "src/first_screen/choose_first_screen.js";
+/** The chunk of the module that asks for a stored session's figures, and where the chooser takes its address. */
+const EARLY_FIGURES_CHUNK = "early_figures";
+const EARLY_FIGURES_MARK = "@early-figures-file@";
 
 /**
  * Draws the first screens into index.html at build time, from the app's own
@@ -11,6 +14,7 @@ const CHOOSER = "src/first_screen/choose_first_screen.js";
  */
 export function prerenderFirstScreen(): Plugin {
   let root = process.cwd();
+  let base = "/";
   let screens: { login: string; dashboard: string } | null = null;
   let chooser = "";
   return {
@@ -18,6 +22,7 @@ export function prerenderFirstScreen(): Plugin {
     apply: "build",
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     async buildStart() {
       const server = await createServer({
@@ -44,12 +49,19 @@ export function prerenderFirstScreen(): Plugin {
       handler(html, ctx) {
         if (!screens || !ctx.bundle || !ctx.filename.endsWith("/index.html")) return html;
         if (chooser.includes("</script")) throw new Error("the first-screen script cannot be written inline");
+        // The chooser fetches the figures' module ahead for a stored session: it is given that file's address.
+        const earlyFigures = Object.values(ctx.bundle).find(
+          (file) => file.type === "chunk" && file.name === EARLY_FIGURES_CHUNK,
+        );
+        const script = earlyFigures
+          ? chooser.replace(EARLY_FIGURES_MARK, `${base}${earlyFigures.fileName}`)
+          : chooser;
         // Inline, so the screen is drawn as soon as the page itself has arrived; the server allows this one
         // script by its hash.
         const drawn = [
           `<template id="first-screen-login">${screens.login}</template>`,
           `<template id="first-screen-dashboard">${screens.dashboard}</template>`,
-          `<script>${chooser}</script>`,
+          `<script>${script}</script>`,
         ].join("\n    ");
         if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no root element");
         // What the login screen asks to preload (its logo) starts with the style sheet, not once it is drawn.

@@ -22,6 +22,41 @@
     store?.getItem("tessavo.token") != null
       ? typeof token === "string" && token !== ""
       : store?.getItem("tessavo-first-screen") === "dashboard";
+  // The module that asks for a stored session's figures is fetched now, not once the app's own script runs.
+  // The build writes its address here.
+  const earlyFigures = "@early-figures-file@";
+  if (signedIn && earlyFigures.startsWith("/")) {
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = earlyFigures;
+    document.head.appendChild(link);
+  }
+  // The stored session is encrypted under a key in the secure store's database, whose first opening after
+  // the browser starts takes some 300 ms: the key is read now, long before the app runs, and handed to it.
+  if (signedIn && store?.getItem("tessavo.secure.token") && window.indexedDB) {
+    window.tessavoSecureKeyAhead = new Promise((resolve) => {
+      try {
+        const open = indexedDB.open("tessavo-secure", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("keys");
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const get = db.transaction("keys", "readonly").objectStore("keys").get("master");
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => resolve(null);
+          } catch {
+            resolve(null);
+          } finally {
+            db.close();
+          }
+        };
+      } catch {
+        resolve(null);
+      }
+    });
+  }
   const template = document.getElementById(signedIn ? "first-screen-dashboard" : "first-screen-login");
   if (!template) return;
   const frame = document.createElement("div");
