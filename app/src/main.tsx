@@ -5,7 +5,6 @@ import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
 import { FontConfig } from "./config";
-import { fillDrawnFigures } from "./first_screen/fill_drawn_figures";
 import { preloadSignedInShell, StartScreen } from "./first_screen/start_screen";
 import { drawnFirstScreen, FIRST_SCREEN_ID } from "./first_screen/take_over";
 import type { HomeM } from "./models/home_m";
@@ -55,45 +54,71 @@ type EarlyFigures = typeof import("./view_model/early_figures");
  * the partner reads the figures while the app is still being built. The app's first render draws the same
  * answer. Anything else (a failure, a refusal, another session, a frame already taken over) leaves it.
  */
-function fillDrawnDashboard(session: string, answer: JXRespond<HomeM>): void {
+function fillDrawnDashboard(early: EarlyFigures, session: string, answer: JXRespond<HomeM>): void {
   if (answer.code !== 1 || !answer.data || UserInfo.shared.token !== session) return;
   if (location.pathname !== Routes.root || drawnFirstScreen() !== "dashboard") return;
   const frame = document.getElementById(FIRST_SCREEN_ID);
-  if (frame) fillDrawnFigures(frame, answer.data);
+  if (frame) early.fillDrawnFigures(frame, answer.data);
 }
 
 /**
  * A stored session opens on the dashboard: its figures are asked for while the app is still being built,
  * as soon as the session is read (the asking module is small and loaded from the start).
  */
-function askDashboardEarly(early: Promise<EarlyFigures> | null): void {
+function askDashboardEarly(early: Promise<EarlyFigures> | null): Promise<void> {
   try {
-    if (!UserInfo.shared.isLogin || location.pathname !== Routes.root) return;
+    if (!UserInfo.shared.isLogin || location.pathname !== Routes.root) return Promise.resolve();
   } catch {
-    return;
+    return Promise.resolve();
   }
-  void (early ?? import("./view_model/early_figures"))
-    .then((m) => {
-      m.askFiguresEarly();
-      const session = UserInfo.shared.token;
-      m.earlyFigures.whenAnswered(session, (answer) => fillDrawnDashboard(session, answer));
-    })
+  return (early ?? import("./view_model/early_figures"))
+    .then(
+      (m) =>
+        new Promise<void>((resolve) => {
+          m.askFiguresEarly();
+          const session = UserInfo.shared.token;
+          m.earlyFigures.whenAnswered(session, (answer) => fillDrawnDashboard(m, session, answer));
+          m.earlyFigures.whenSettled(session, resolve);
+        }),
+    )
     .catch(() => undefined);
 }
 
+/** Once the page has painted what it holds now (soon anyway where no frame is painted, as in a hidden tab). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const anyway = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(anyway);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** How long the app's build waits for a stored session's figures to be drawn into the page's dashboard. */
+const FIGURES_FIRST_MS = 600;
+
 export async function main(container: HTMLElement): Promise<void> {
   startPlatformRequests();
-  // The only wait before the interface: the stores the session is read from. Opened first, so that the
-  // shell's scripts, evaluated meanwhile, do not hold up the store's first answers.
+  // The first wait before the interface: the stores the session is read from, opened first.
   const storesOpen = AppStorage.open(secureSessionKeys, sessionKeysMovedToSecure).catch(() => undefined);
   let early: Promise<EarlyFigures> | null = null;
   if (drawnFirstScreen() === "dashboard") {
     early = import("./view_model/early_figures");
     early.catch(() => undefined);
-    preloadSignedInShell();
   }
   await storesOpen;
-  askDashboardEarly(early);
+  const figuresIn = askDashboardEarly(early);
+  if (early) {
+    // For a stored session the main thread is left to the figures' answer, which is written into the drawn
+    // dashboard and painted; only then is the app built (or soon anyway when the answer is slow). Built
+    // meanwhile, its scripts held the answer back by hundreds of milliseconds on a slow phone.
+    await Promise.race([figuresIn, new Promise((resolve) => setTimeout(resolve, FIGURES_FIRST_MS))]);
+    await afterNextPaint();
+    preloadSignedInShell();
+  }
   ScreenFix.init();
   exposeDesignUnit();
   if (platform().kind === "web") {

@@ -32,7 +32,7 @@ function loadApp(): Promise<AppComponent> {
   return appLoad;
 }
 
-/** For a stored session, the app and the signed-in shell start loading before the stores are even open. */
+/** For a stored session, the app and the signed-in shell start loading once the figures are drawn in the page. */
 export function preloadSignedInShell(): void {
   loadApp().catch(() => undefined);
   preloadMainTab();

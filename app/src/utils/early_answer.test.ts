@@ -101,4 +101,24 @@ describe("an early answer", () => {
     await expect(failing.take(() => "token-a")).rejects.toThrow("refused");
     expect(seen).toHaveLength(2);
   });
+
+  it("tells a waiter when the answer for its session has come or failed, at once when none is asked", async () => {
+    const settled: string[] = [];
+    let answer!: (value: number) => void;
+    const early = new EarlyAnswer(() => new Promise<number>((resolve) => (answer = resolve)));
+    early.whenSettled("token-a", () => settled.push("nothing asked"));
+    early.ask("token-a");
+    early.whenSettled("token-b", () => settled.push("another session"));
+    early.whenSettled("token-a", () => settled.push("answered"));
+    expect(settled).toEqual(["nothing asked", "another session"]);
+    answer(1);
+    await early.take(() => "token-a");
+    expect(settled).toEqual(["nothing asked", "another session", "answered"]);
+
+    const failing = new EarlyAnswer(() => Promise.reject(new Error("offline")));
+    failing.ask("token-a");
+    const failed = new Promise<void>((resolve) => failing.whenSettled("token-a", resolve));
+    await expect(failing.take(() => "token-a")).rejects.toThrow("offline");
+    await failed;
+  });
 });

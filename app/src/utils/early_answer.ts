@@ -55,6 +55,13 @@ export class EarlyAnswer<A> {
     asked.answer.then(use).catch(() => undefined);
   }
 
+  /** Calls `done` once the answer asked for this session has arrived or failed; at once when none is asked. */
+  whenSettled(session: string, done: () => void): void {
+    const asked = this.asked;
+    if (!asked || asked.session !== session) done();
+    else asked.answer.then(done, done);
+  }
+
   /**
    * The early answer, once, if it is for this session and still fresh; null otherwise (the caller asks).
    * The session is read only when there is an answer to hand over.

@@ -4,6 +4,10 @@ import type { JXRespond } from "../net/jx_respond";
 import { UserInfo } from "../user_info";
 import { EarlyAnswer } from "../utils/early_answer";
 
+// Comes with this module, not with the page's first script: only a stored session's start writes figures
+// into the drawn dashboard.
+export { fillDrawnFigures } from "../first_screen/fill_drawn_figures";
+
 /**
  * The dashboard's figures asked for ahead of the dashboard. A module of its own, apart from the shell: a
  * stored session's start loads it alone and asks the moment the session is read, not once the toolkit and
