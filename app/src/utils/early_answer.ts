@@ -45,6 +45,12 @@ export class EarlyAnswer<A> {
     return asked.settled;
   }
 
+  /** The answer on its way (or in) for this session, without handing it over; null if none was asked. */
+  waiting(session: string): Promise<A> | null {
+    const asked = this.asked;
+    return asked && asked.session === session ? asked.answer : null;
+  }
+
   /**
    * The early answer, once, if it is for this session and still fresh; null otherwise (the caller asks).
    * The session is read only when there is an answer to hand over.
