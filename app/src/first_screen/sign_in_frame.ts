@@ -1,11 +1,8 @@
-import type { HomeM } from "../models/home_m";
-import { toText } from "../models/num";
+import { HomeM } from "../models/home_m";
 import type { JXRespond } from "../net/jx_respond";
 import { Routes } from "../router/route_paths";
-import { HiddenAmounts } from "../utils/hidden_amounts";
 import { ScreenFix } from "../utils/screen_fix";
-import { amountText } from "../widgets/amount_text";
-import { figureText } from "../widgets/figure_text";
+import { fillDrawnFigures } from "./fill_drawn_figures";
 import { SignInHold } from "./sign_in_hold";
 import { FIRST_SCREEN_ID } from "./take_over";
 import { DASHBOARD_TEMPLATE_ID } from "./warm_dashboard";
@@ -13,42 +10,12 @@ import { DASHBOARD_TEMPLATE_ID } from "./warm_dashboard";
 /** Without an answer by then, the shell is built anyway: the frame is all the partner has to tap. */
 export const SIGN_IN_HOLD_MAX_MS = 1000;
 
-// The eye's glyph while amounts are hidden, as the live eye button draws it.
-const EYE_OFF =
-  '<path d="M4 9.5C6 11.7 8.8 13 12 13s6-1.3 8-3.5"></path><path d="M6.8 11.8L5 14.3M12 13v3M17.2 11.8l1.8 2.5"></path>';
-
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 const shownFrame = (): HTMLElement | null => {
   const frame = document.getElementById(FIRST_SCREEN_ID);
   return frame?.dataset.screen === "dashboard" ? frame : null;
 };
-
-/** Writes a record's figures into the drawn dashboard the way the live one shows them. */
-export function writeFigures(frame: ParentNode, homeM: HomeM, hidden: boolean): void {
-  const balance = frame.querySelector(".home-head__balance-amount");
-  if (balance) balance.textContent = amountText(homeM.balance, hidden);
-  const profits = [homeM.totalProfit, homeM.todayProfit, homeM.yesterdayProfit];
-  frame.querySelectorAll<HTMLElement>(".home-head__item-amount").forEach((el, i) => {
-    el.textContent = amountText(profits[i], hidden);
-    el.style.setProperty("--chars", String(toText(profits[i]).length));
-  });
-  const counts = [homeM.totalOrderQuantity, homeM.todayOrderQuantity, homeM.yesterdayOrderQuantity];
-  frame.querySelectorAll(".home-order__count").forEach((el, i) => {
-    el.textContent = figureText(counts[i]);
-  });
-}
-
-function drawHidden(frame: ParentNode): void {
-  const eye = frame.querySelector(".home-head__eye");
-  if (!eye) return;
-  eye.setAttribute("aria-label", "显示金额");
-  eye.setAttribute("aria-pressed", "true");
-  const glyph = eye.querySelector("svg");
-  if (glyph) glyph.innerHTML = EYE_OFF;
-  for (const el of frame.querySelectorAll(".home-head__balance-amount, .home-head__item-amount"))
-    el.textContent = amountText(null, true);
-}
 
 /** The dashboard drawn at build time, sized to this screen, placeholders in place of the figures. */
 function drawnDashboard(template: HTMLTemplateElement): HTMLElement {
@@ -67,7 +34,8 @@ function drawnDashboard(template: HTMLTemplateElement): HTMLElement {
       );
     }
   }
-  if (HiddenAmounts.hidden) drawHidden(frame);
+  // Placeholders, or **** with amounts hidden, as the dashboard shows before its first answer.
+  fillDrawnFigures(frame, new HomeM());
   // A tap before the shell is there is kept, and handed on to the same button of the live dashboard.
   frame.addEventListener("click", (event) => {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
@@ -126,7 +94,7 @@ function follow(answer: Promise<JXRespond<HomeM>>, session: string, token: () =>
         release();
         return;
       }
-      writeFigures(frame, figures.data, HiddenAmounts.hidden);
+      fillDrawnFigures(frame, figures.data);
       // The shell's build waits for the frame that shows the figures, so they are not held behind it.
       requestAnimationFrame(() => setTimeout(release, 0));
     },
