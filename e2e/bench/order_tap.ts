@@ -154,7 +154,8 @@ interface Frame {
 /** The long frames (over 50 ms) from shortly before the tap to the cards: scripts, then style and layout. */
 function printFrames(frames: Frame[], tap: number, cards: number): void {
   for (const f of frames) {
-    if (f.start + f.duration < tap - 800 || f.start > cards + 200) continue;
+    if (f.start + f.duration < tap - Number(process.env.BENCH_FRAMES_BEFORE ?? 800) || f.start > cards + 200)
+      continue;
     const layout = f.style > 0 ? f.start + f.duration - f.style : 0;
     console.log(
       `      ${(f.start - tap).toFixed(0).padStart(5)} ms  ${f.duration.toFixed(0).padStart(4)} ms  style+layout ${layout.toFixed(0)}`,

@@ -27,7 +27,8 @@ let warmed = false;
  * dashboard is idle, it no longer falls between the first page's answer and the frame that shows the cards.
  */
 export function warmOrderCards(): void {
-  if (warmed) return;
+  // Once a list is open its own cards have paid it; now the work would only stand in that list's way.
+  if (warmed || document.querySelector(".order-page") !== null) return;
   warmed = true;
   const host = document.createElement("div");
   host.className = "order-card-warm-up";
