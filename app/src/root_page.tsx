@@ -11,7 +11,7 @@ export function RootPage() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
   // Start-up's own login screen lies above while it is up.
-  const firstLogin = useFirstLoginState().active;
+  const firstLogin = useFirstLoginState("active");
   if (!model.info.isLogin && firstLogin) return <UnderFirstLogin />;
   return model.info.isLogin ? (
     <Suspense fallback={null}>
