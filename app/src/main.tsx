@@ -5,8 +5,11 @@ import "@ionic/react/css/typography.css";
 import "./theme/app.css";
 import { createRoot } from "react-dom/client";
 import { FontConfig } from "./config";
+import { fillDrawnFigures } from "./first_screen/fill_drawn_figures";
 import { preloadSignedInShell, StartScreen } from "./first_screen/start_screen";
-import { drawnFirstScreen } from "./first_screen/take_over";
+import { drawnFirstScreen, FIRST_SCREEN_ID } from "./first_screen/take_over";
+import type { HomeM } from "./models/home_m";
+import type { JXRespond } from "./net/jx_respond";
 import { platform } from "./platform";
 import { UserProvider } from "./provider/provider_widget";
 import { Routes } from "./router/route_paths";
@@ -48,6 +51,18 @@ function reportRenderError(error: unknown): void {
 type EarlyFigures = typeof import("./view_model/early_figures");
 
 /**
+ * This session's early answer, when it is a success, goes straight into the dashboard drawn in the page:
+ * the partner reads the figures while the app is still being built. The app's first render draws the same
+ * answer. Anything else (a failure, a refusal, another session, a frame already taken over) leaves it.
+ */
+function fillDrawnDashboard(session: string, answer: JXRespond<HomeM>): void {
+  if (answer.code !== 1 || !answer.data || UserInfo.shared.token !== session) return;
+  if (location.pathname !== Routes.root || drawnFirstScreen() !== "dashboard") return;
+  const frame = document.getElementById(FIRST_SCREEN_ID);
+  if (frame) fillDrawnFigures(frame, answer.data);
+}
+
+/**
  * A stored session opens on the dashboard: its figures are asked for while the app is still being built,
  * as soon as the session is read (the asking module is small and loaded from the start).
  */
@@ -58,7 +73,11 @@ function askDashboardEarly(early: Promise<EarlyFigures> | null): void {
     return;
   }
   void (early ?? import("./view_model/early_figures"))
-    .then((m) => m.askFiguresEarly())
+    .then((m) => {
+      m.askFiguresEarly();
+      const session = UserInfo.shared.token;
+      m.earlyFigures.whenAnswered(session, (answer) => fillDrawnDashboard(session, answer));
+    })
     .catch(() => undefined);
 }
 

@@ -78,9 +78,12 @@ export function writeCompressedPage(dir: string, page: string): void {
 export const FIGURES_RECORDER = `(() => {
   window.benchFigures = -1;
   new MutationObserver(() => {
-    const balance = document.querySelector("#root .home-head__balance-amount");
-    const text = balance?.textContent ?? "";
-    if (window.benchFigures < 0 && /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null) {
+    // The app's dashboard, or the frame drawn in the page before the app runs once the figures are written in.
+    const drawn = [...document.querySelectorAll("#root .home-head__balance-amount, #first-screen .home-head__balance-amount")].some((balance) => {
+      const text = balance.textContent ?? "";
+      return /^-?\\d/.test(text) && text !== "0.0" && balance.closest(".ion-page-invisible") === null;
+    });
+    if (window.benchFigures < 0 && drawn) {
       window.benchFigures = 0;
       requestAnimationFrame(() => { window.benchFigures = performance.now(); });
     }

@@ -14,6 +14,25 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Holds the app and its toolkit back (the page's own script runs): the drawn screen stays in charge. */
+async function holdAppChunk(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The dashboard's figures as shown: balance, the three earnings, the three order counts. */
+const shownFigures = (page: Page, root: string) =>
+  page
+    .locator(
+      `${root} .home-head__balance-amount, ${root} .home-head__item-amount, ${root} .home-order__count`,
+    )
+    .allTextContents();
+
 /** Fewer than one pixel in a thousand of the screen: edge smoothing, not a change anyone can see. */
 const UNSEEN = 1000;
 
@@ -95,6 +114,70 @@ test.describe("first screen drawn in the page", () => {
     await expect(live(page, ".home-head__balance-amount")).toHaveText("--");
     answer();
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
+  });
+
+  test("a stored session's figures from the server are written into the drawn dashboard before the app is up, and kept as it takes over", async ({
+    page,
+    demoToken,
+  }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000" });
+    // The server's answer, as it wrote it.
+    let raw = "";
+    await page.route(/\/charger\/qeagent(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      raw = await response.text();
+      await route.fulfill({ response });
+    });
+    const release = await holdAppChunk(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText(/^\d/);
+    await expect(page.locator("#root .main-tab-bar")).toHaveCount(0);
+    const figures = await shownFigures(page, "#first-screen");
+    // Each as the server wrote it.
+    const fields = ["balance", "totalProfit", "todayProfit", "yesterdayProfit"];
+    const counts = ["totalOrderQuantity", "todayOrderQuantity", "yesterdayOrderQuantity"];
+    for (const [i, field] of [...fields, ...counts].entries()) {
+      const shown = figures[i].replace(".", "\\.");
+      expect(raw).toMatch(new RegExp(`"${field}":\\s*${shown}[,}]`));
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { shifted: number };
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.shifted += (entry as unknown as { value: number }).value;
+      }).observe({ type: "layout-shift" });
+    });
+    const before = await page.screenshot();
+    await snap(page, "first-screen-dashboard-filled");
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    await snap(page, "first-screen-dashboard-filled-live");
+    expect(await shownFigures(page, "#root")).toEqual(figures);
+    expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+  });
+
+  test("with amounts hidden, the drawn dashboard fills in the counts and keeps the amounts hidden", async ({
+    page,
+    demoToken,
+  }) => {
+    await seedSession(page, { token: demoToken, phone: "13800138000", hideAmounts: true });
+    const release = await holdAppChunk(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(drawn(page).locator(".home-order__count").first()).toHaveText(/^\d/);
+    const figures = await shownFigures(page, "#first-screen");
+    expect(figures.slice(0, 4)).toEqual(["****", "****", "****", "****"]);
+    await expect(drawn(page).getByRole("button", { name: "显示金额" })).toBeVisible();
+    const before = await page.screenshot();
+    await snap(page, "first-screen-dashboard-filled-hidden");
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    expect(await shownFigures(page, "#root")).toEqual(figures);
+    expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
   });
 
   test("the drawn dashboard is laid out, unseen, by the time a sign-in's answer comes, and never painted", async ({

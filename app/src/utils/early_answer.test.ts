@@ -82,4 +82,23 @@ describe("an early answer", () => {
     expect(early.peek("token-a")).toBeNull();
     await expect(early.take(() => "token-a")).rejects.toThrow("offline");
   });
+
+  it("hands its answer to a watcher of its own session the moment it arrives, before the taker; a failure to none", async () => {
+    let answer!: (value: string) => void;
+    const early = new EarlyAnswer(() => new Promise<string>((resolve) => (answer = resolve)));
+    const seen: string[] = [];
+    early.ask("token-a");
+    early.whenAnswered("token-a", (value) => seen.push(`watcher ${value}`));
+    early.whenAnswered("token-b", (value) => seen.push(`other ${value}`));
+    const taken = early.take(() => "token-a")?.then((value) => seen.push(`taker ${value}`));
+    answer("figures");
+    await taken;
+    expect(seen).toEqual(["watcher figures", "taker figures"]);
+
+    const failing = new EarlyAnswer(() => Promise.reject(new Error("refused")));
+    failing.ask("token-a");
+    failing.whenAnswered("token-a", () => seen.push("failed"));
+    await expect(failing.take(() => "token-a")).rejects.toThrow("refused");
+    expect(seen).toHaveLength(2);
+  });
 });

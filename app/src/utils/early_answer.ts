@@ -46,6 +46,16 @@ export class EarlyAnswer<A> {
   }
 
   /**
+   * Hands the answer asked for this session to `use` the moment it arrives (before anything that awaits
+   * it runs), without taking it; nothing when nothing is asked for this session or the ask fails (a failure of `use` goes unseen).
+   */
+  whenAnswered(session: string, use: (value: A) => void): void {
+    const asked = this.asked;
+    if (!asked || asked.session !== session) return;
+    asked.answer.then(use).catch(() => undefined);
+  }
+
+  /**
    * The early answer, once, if it is for this session and still fresh; null otherwise (the caller asks).
    * The session is read only when there is an answer to hand over.
    */
