@@ -102,6 +102,9 @@ const cashDetailPage = lazyScreen(
 );
 export const CashDetailPage = cashDetailPage.Screen;
 
+/** Fetches the record's detail screen while its list is shown, so a tap on a record does not wait for it. */
+export const preloadCashDetail = cashDetailPage.preload;
+
 const noticePage = lazyScreen(
   () => import("./home/notice/notice_page"),
   (m) => m.NoticePage,
