@@ -12,7 +12,7 @@ export function RootPage() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
   // Start-up's own login screen lies above while it is up.
-  const firstLogin = useFirstLoginState().active;
+  const firstLogin = useFirstLoginState("active");
   // Just signed in, the dashboard drawn into the page stands in while the figures are on their way: until
   // they are drawn, this page stays as it was.
   const held = useSyncExternalStore(SignInHold.subscribe, () => SignInHold.holding);

@@ -25,14 +25,17 @@ import "../pages/main_tab.css";
 import "../pages/home/home_center.css";
 
 type AppComponent = ComponentType<{ staged?: boolean }>;
+type AppModule = { App: AppComponent; setUpToolkit: () => void };
 
-let appLoad: Promise<AppComponent> | null = null;
+let appLoad: Promise<AppModule> | null = null;
 
 /** The app with the toolkit, loaded once. */
-function loadApp(): Promise<AppComponent> {
-  appLoad ??= import("../app").then((m) => m.App as AppComponent);
+function loadApp(): Promise<AppModule> {
+  appLoad ??= import("../app");
   return appLoad;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** For a stored session, the app and the signed-in shell start loading before the stores are even open. */
 export function preloadSignedInShell(): void {
@@ -59,7 +62,7 @@ export function StartScreen() {
   const held = useSyncExternalStore(SignInHold.subscribe, () => SignInHold.holding);
   const signedIn = model.info.isLogin && !held;
   const [alone, setAlone] = useState(() => !signedIn && atRoot());
-  const { shown } = useFirstLoginState();
+  const shown = useFirstLoginState("shown");
   const [app, setApp] = useState<AppComponent | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -68,8 +71,13 @@ export function StartScreen() {
   useEffect(() => {
     const load = () =>
       loadApp().then(
-        // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
-        (loaded) => (beneathLogin.current ? startTransition : run)(() => setApp(() => loaded)),
+        async ({ App, setUpToolkit }) => {
+          // Beneath the login screen the toolkit is set up in a task of its own, and the app's first render
+          // is a transition: it yields to the partner's typing.
+          if (beneathLogin.current) await nextTask();
+          setUpToolkit();
+          (beneathLogin.current ? startTransition : run)(() => setApp(() => App));
+        },
         (error: unknown) => {
           releaseFirstScreen();
           setFailure(error ?? new Error("the app failed to load"));
