@@ -17,7 +17,8 @@ const page = (amount: number) =>
     ) as never,
     kind: CashM,
   });
-const failed = () => new JXRespond<CashM>("网络连接失败，请稍后再试", { code: 100, kind: CashM, quiet: true });
+const failed = () =>
+  new JXRespond<CashM>("网络连接失败，请稍后再试", { code: 100, kind: CashM, quiet: true });
 
 afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
