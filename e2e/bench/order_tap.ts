@@ -32,7 +32,10 @@ const RECORDER = `(() => {${markHelpers("benchMarks")}
     new MutationObserver(() => {
       const figure = document.querySelector(".home-head__balance-amount")?.textContent ?? "";
       if (/^-?\\d/.test(figure) && figure !== "0.0" && shown(".home-head__balance-amount")) mark("dashboard");
-      if (shown(".order-page .order-cell")) mark("cards");
+      if (shown(".order-page .order-cell") && !("cards" in marks)) {
+        mark("cards");
+        marks.cardsBuilt = document.querySelectorAll(".order-page .order-cell").length;
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["class"] });
     document.addEventListener("click", (event) => {
       if ((event.target.closest("button")?.textContent ?? "").includes("今日订单")) marks.ordersTap = event.timeStamp;
@@ -52,6 +55,8 @@ interface Tap {
   cards: number;
   /** Tap → the first page's answer in. */
   answered: number;
+  /** Cards built by the first frame that shows any. */
+  built: number;
 }
 
 async function once(browser: Browser, root: string, trace: string | null): Promise<Tap> {
@@ -135,7 +140,7 @@ async function once(browser: Browser, root: string, trace: string | null): Promi
         ),
       m.ordersTap,
     );
-    return { cards: m.cards - m.ordersTap, answered };
+    return { cards: m.cards - m.ordersTap, answered, built: m.cardsBuilt };
   } finally {
     await context.close();
     await backend.close();
@@ -386,7 +391,7 @@ try {
       figures[b].push(tap.cards);
       afterAnswer[b].push(tap.cards - tap.answered);
       console.log(
-        `  ${basename(roots[b])} run ${i}: ${tap.cards.toFixed(0)} ms (answer in at ${tap.answered.toFixed(0)})`,
+        `  ${basename(roots[b])} run ${i}: ${tap.cards.toFixed(0)} ms (answer in at ${tap.answered.toFixed(0)}, ${tap.built} cards built)`,
       );
       if (trace) printTasks(trace);
     }
