@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { eagerScriptFiles, shellScriptFiles } from "./start_up_scripts";
+import { eagerScriptFiles, mountImportFiles, shellScriptFiles } from "./start_up_scripts";
 
 const chunk = (
   fileName: string,
@@ -63,6 +63,47 @@ describe("shell script files", () => {
       "assets/toolkit-1.js",
       "assets/app-1.js",
       "assets/main_tab-1.js",
+    ]);
+  });
+});
+
+describe("what the toolkit's mounted elements import", () => {
+  const chunks = Object.fromEntries(
+    [
+      chunk("assets/main-1.js", { entry: true, imports: ["assets/shared-1.js"] }),
+      chunk("assets/shared-1.js", {}),
+      chunk("assets/app-1.js", { facade: "/w/app/src/app.tsx", imports: ["assets/toolkit-1.js"] }),
+      chunk("assets/toolkit-1.js", {
+        modules: [
+          "/w/node_modules/@ionic/core/components/ion-app.js",
+          "/w/node_modules/@ionic/core/components/ion-router-outlet.js",
+        ],
+      }),
+      chunk("assets/tap-1.js", {
+        imports: ["assets/pointer-1.js", "assets/shared-1.js"],
+        modules: ["/w/c/tap.js"],
+      }),
+      chunk("assets/pointer-1.js", { modules: ["/w/c/pointer.js"] }),
+      chunk("assets/swipe-1.js", { imports: ["assets/pointer-1.js"], modules: ["/w/c/swipe.js"] }),
+      chunk("assets/picker-1.js", { modules: ["/w/c/picker.js"] }),
+    ].map((c) => [c.fileName, c]),
+  );
+  const lazy: Record<string, string[]> = {
+    "/w/node_modules/@ionic/core/components/ion-app.js": ["/w/c/tap.js"],
+    "/w/node_modules/@ionic/core/components/ion-router-outlet.js": ["/w/c/swipe.js"],
+    // Another element's lazy import is fetched when that element is used, not ahead.
+    "/w/node_modules/@ionic/core/components/ion-datetime.js": ["/w/c/picker.js"],
+  };
+
+  it("come after the shell, each after what it imports, without what is already listed or the entry's own", () => {
+    const mountImports = mountImportFiles(chunks, Object.keys(lazy), (id) => lazy[id]);
+    expect(mountImports).toEqual(["assets/swipe-1.js", "assets/tap-1.js"]);
+    expect(shellScriptFiles(chunks, "assets/main-1.js", mountImports)).toEqual([
+      "assets/toolkit-1.js",
+      "assets/app-1.js",
+      "assets/pointer-1.js",
+      "assets/swipe-1.js",
+      "assets/tap-1.js",
     ]);
   });
 });

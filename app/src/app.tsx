@@ -28,19 +28,31 @@ import { TheamAppBar } from "./widgets/theam/theam_app_bar";
 
 export { RootPage };
 
-// The hardware back button has one handler, BackButton, not the toolkit's own as well.
-// The push animation is given here rather than fetched by the toolkit at the first push, which then waits for it.
-setupIonicReact({
-  mode: "ios",
-  swipeBackEnabled: true,
-  hardwareBackButton: false,
-  navAnimation: iosTransitionAnimation,
-});
+let toolkitSetUp = false;
+
+/**
+ * Sets the toolkit up, once, before its root first renders. Beneath the login screen start-up calls it in a
+ * task of its own: it reads the screen's size and media queries and marks the document's classes, which
+ * together with this file's own evaluation made one long task.
+ */
+export function setUpToolkit(): void {
+  if (toolkitSetUp) return;
+  toolkitSetUp = true;
+  // The hardware back button has one handler, BackButton, not the toolkit's own as well.
+  // The push animation is given here rather than fetched by the toolkit at the first push, which then waits for it.
+  setupIonicReact({
+    mode: "ios",
+    swipeBackEnabled: true,
+    hardwareBackButton: false,
+    navAnimation: iosTransitionAnimation,
+  });
+}
 
 let routesConfigured = false;
 
-/** Creates the route registry and registers every route, once. */
+/** Sets the toolkit up and creates the route registry with every route, once. */
 export function configureApplication(): void {
+  setUpToolkit();
   if (routesConfigured) return;
   const router = new RouteRegistry();
   configureRoutes(router);

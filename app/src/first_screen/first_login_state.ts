@@ -28,6 +28,11 @@ export const FirstLoginState = {
   },
 };
 
-export function useFirstLoginState(): State {
-  return useSyncExternalStore(FirstLoginState.subscribe, () => state);
+/**
+ * One field of the state: a component re-renders only when that field changes. (Start-up marks the screen
+ * up in a layout effect after its first render; read whole, that change re-rendered the whole login screen
+ * once more as it went live.)
+ */
+export function useFirstLoginState<K extends keyof State>(field: K): State[K] {
+  return useSyncExternalStore(FirstLoginState.subscribe, () => state[field]);
 }

@@ -16,9 +16,10 @@ import { StartScreen } from "./start_screen";
 
 // The app stands in as its root page would: the shell when signed in, else its own login unless start-up's is up.
 vi.mock("../app", () => ({
+  setUpToolkit: () => undefined,
   App: function FakeApp() {
     const model = useUserProvider();
-    const { active } = useFirstLoginState();
+    const active = useFirstLoginState("active");
     if (model.info.isLogin) return <div>shell</div>;
     return active ? <div>under the first login</div> : <div>app login</div>;
   },
@@ -39,10 +40,11 @@ async function start(token = "") {
   await settle();
 }
 
-/** The app's bundle arrives, if it was asked for. */
+/** The app's bundle arrives, if it was asked for (beneath the login screen it mounts a task later). */
 async function settle() {
   await act(async () => {
     await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { AppInfo } from "../app_info";
 import { preloadMainTab } from "../pages/lazy_pages";
@@ -17,20 +18,24 @@ import { advanceOnEnter, dismissKeyboardOnEmptyTap } from "../utils/keyboard";
 import { FirstLogin } from "./first_login";
 import { FirstLoginState, useFirstLoginState } from "./first_login_state";
 import { rememberFirstScreen } from "./first_screen_choice";
+import { SignInHold } from "./sign_in_hold";
 import { releaseFirstScreen } from "./take_over";
 // The dashboard's frame is drawn into the page for a stored session: its styles come with the first sheet.
 import "../pages/main_tab.css";
 import "../pages/home/home_center.css";
 
 type AppComponent = ComponentType<{ staged?: boolean }>;
+type AppModule = { App: AppComponent; setUpToolkit: () => void };
 
-let appLoad: Promise<AppComponent> | null = null;
+let appLoad: Promise<AppModule> | null = null;
 
 /** The app with the toolkit, loaded once. */
-function loadApp(): Promise<AppComponent> {
-  appLoad ??= import("../app").then((m) => m.App as AppComponent);
+function loadApp(): Promise<AppModule> {
+  appLoad ??= import("../app");
   return appLoad;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** For a stored session, the app and the signed-in shell start loading once the figures are drawn in the page. */
 export function preloadSignedInShell(): void {
@@ -53,9 +58,11 @@ const atRoot = () => location.pathname === Routes.root;
 export function StartScreen() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
-  const signedIn = model.info.isLogin;
+  // Just signed in, the login screen stays beneath the dashboard drawn over it until the figures are in.
+  const held = useSyncExternalStore(SignInHold.subscribe, () => SignInHold.holding);
+  const signedIn = model.info.isLogin && !held;
   const [alone, setAlone] = useState(() => !signedIn && atRoot());
-  const { shown } = useFirstLoginState();
+  const shown = useFirstLoginState("shown");
   const [app, setApp] = useState<AppComponent | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
 
@@ -64,8 +71,13 @@ export function StartScreen() {
   useEffect(() => {
     const load = () =>
       loadApp().then(
-        // Beneath the login screen the app's first render is a transition: it yields to the partner's typing.
-        (loaded) => (beneathLogin.current ? startTransition : run)(() => setApp(() => loaded)),
+        async ({ App, setUpToolkit }) => {
+          // Beneath the login screen the toolkit is set up in a task of its own, and the app's first render
+          // is a transition: it yields to the partner's typing.
+          if (beneathLogin.current) await nextTask();
+          setUpToolkit();
+          (beneathLogin.current ? startTransition : run)(() => setApp(() => App));
+        },
         (error: unknown) => {
           releaseFirstScreen();
           setFailure(error ?? new Error("the app failed to load"));
