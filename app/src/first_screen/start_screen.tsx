@@ -70,7 +70,17 @@ export function StartScreen() {
         async ({ App, setUpToolkit }) => {
           // Beneath the login screen the toolkit is set up in a task of its own, and the app's first render
           // is a transition: it yields to the partner's typing.
-          if (beneathLogin.current) await nextTask();
+          if (beneathLogin.current) {
+            await nextTask();
+            // The set-up reads its settings from the session's store, which its first read opens: slow on
+            // a phone, so it is opened a task before.
+            try {
+              sessionStorage.getItem("");
+            } catch {
+              // Storage turned off: the set-up copes with that itself.
+            }
+            await nextTask();
+          }
           setUpToolkit();
           (beneathLogin.current ? startTransition : run)(() => setApp(() => App));
         },
