@@ -35,9 +35,14 @@ function loadApp(): Promise<AppModule> {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** For a stored session, the app and the signed-in shell start loading before the stores are even open. */
+/**
+ * For a stored session, the app and the signed-in shell start loading before the stores are even open, and
+ * the toolkit is set up as soon as the app has loaded, while the stores are still opening.
+ */
 export function preloadSignedInShell(): void {
-  loadApp().catch(() => undefined);
+  loadApp()
+    .then((loaded) => loaded.setUpToolkit())
+    .catch(() => undefined);
   preloadMainTab();
 }
 
