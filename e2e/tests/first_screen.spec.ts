@@ -238,6 +238,8 @@ test.describe("first screen drawn in the page", () => {
       .poll(async () => (await warmSeen()).blocks.sort())
       .toEqual(["home-head", "home-section", "home-section", "main-tab-bar-tabs"]);
     await snap(page, "sign-in-waiting");
+    expect((await warmSeen()).framesWithCopy).toBe(0);
+    expect((await warmSeen()).blocks).toHaveLength(4);
 
     answer();
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
@@ -246,8 +248,97 @@ test.describe("first screen drawn in the page", () => {
     const head = await live(page, ".home-head").boundingBox();
     const bell = await live(page, ".home-head__bell").boundingBox();
     expect(head && bell && head.x + head.width - (bell.x + bell.width)).toBeCloseTo(14, 0);
-    expect((await warmSeen()).framesWithCopy).toBe(0);
-    expect((await warmSeen()).blocks).toHaveLength(4);
     await expect(page.locator(".home-head")).toHaveCount(1);
+  });
+
+  test("a sign-in shows the drawn dashboard at once and its figures as they come, then the live one in its place", async ({
+    page,
+    backend,
+  }) => {
+    // The dashboard's answer waits until the test lets it through.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/charger\/qeagent(\?|$)/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    // The drawn dashboard is kept in the page when the live one takes over, until the test removes it, so
+    // that the two can be seen one after the other.
+    await page.addInitScript(() => {
+      const remove = Element.prototype.remove;
+      const w = window as unknown as { keptFrame?: Element; keepFrame: boolean };
+      w.keepFrame = true;
+      Element.prototype.remove = function (this: Element) {
+        if (this.id === "first-screen" && (this as HTMLElement).dataset.screen === "dashboard" && w.keepFrame)
+          w.keptFrame = this;
+        else remove.call(this);
+      };
+    });
+    const phone = "13800138003";
+    await fetch(`${backend.url}/charger/sms/send/${phone}`, { method: "POST" });
+    await page.goto("/");
+    await expect(live(page, ".login-page")).toBeVisible();
+    await page.getByPlaceholder("请输入手机号码").fill(phone);
+    await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
+    await page.getByText("立即登录").tap();
+    await expect(drawn(page).locator(".main-tab-bar")).toBeVisible();
+    // The shell is not built while the figures are on their way; the login screen stays beneath.
+    expect(await live(page, ".main-tab-bar").count()).toBe(0);
+    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText("--");
+    await expect(page.getByTestId("theam-toast").getByText("登录成功")).toBeVisible();
+    await snap(page, "sign-in-frame-waiting");
+
+    answer();
+    await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText(/^\d/);
+    const figures = () =>
+      page
+        .locator(".home-head__balance-amount, .home-head__item-amount, .home-order__count")
+        .allTextContents();
+    // The live dashboard is built beneath, with the figures the drawn one shows.
+    await expect(live(page, ".home-head__balance-amount")).toHaveText(/^\d/);
+    const shown = await figures();
+    expect(shown).toHaveLength(14);
+    expect(shown.slice(7)).toEqual(shown.slice(0, 7));
+    expect(shown.every((text) => /^-?\d/.test(text))).toBe(true);
+    await expect(page.getByTestId("theam-toast")).toHaveCount(0);
+    const before = await page.screenshot();
+    await snap(page, "sign-in-frame-figures");
+
+    await page.evaluate(() => {
+      const w = window as unknown as { keptFrame?: Element; keepFrame: boolean };
+      w.keepFrame = false;
+      w.keptFrame?.remove();
+    });
+    await expect(drawn(page)).toHaveCount(0);
+    await snap(page, "sign-in-frame-live");
+    expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
+    await expect(page.locator(".home-head")).toHaveCount(1);
+  });
+
+  test("a sign-in whose figures are refused shows the failure over the drawn dashboard, then a 401 signs out", async ({
+    page,
+    backend,
+  }) => {
+    await page.route(/\/charger\/qeagent(\?|$)/, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: '{"code":401,"msg":"登录已失效"}',
+      }),
+    );
+    const phone = "13800138004";
+    await fetch(`${backend.url}/charger/sms/send/${phone}`, { method: "POST" });
+    await page.goto("/");
+    await expect(live(page, ".login-page")).toBeVisible();
+    await page.getByPlaceholder("请输入手机号码").fill(phone);
+    await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
+    await page.getByText("立即登录").tap();
+    await expect(page.getByTestId("theam-toast").getByText("登录已失效")).toBeVisible();
+    // Never a figure the server did not give.
+    await expect(page.locator(".home-head__balance-amount")).toHaveText("--");
+    await snap(page, "sign-in-frame-refused");
+    await expect(live(page, ".login-page")).toBeVisible();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(page.locator(".home-head")).toHaveCount(0);
   });
 });

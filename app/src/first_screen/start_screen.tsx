@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { AppInfo } from "../app_info";
 import { preloadMainTab } from "../pages/lazy_pages";
@@ -17,6 +18,7 @@ import { advanceOnEnter, dismissKeyboardOnEmptyTap } from "../utils/keyboard";
 import { FirstLogin } from "./first_login";
 import { FirstLoginState, useFirstLoginState } from "./first_login_state";
 import { rememberFirstScreen } from "./first_screen_choice";
+import { SignInHold } from "./sign_in_hold";
 import { releaseFirstScreen } from "./take_over";
 // The dashboard's frame is drawn into the page for a stored session: its styles come with the first sheet.
 import "../pages/main_tab.css";
@@ -61,7 +63,9 @@ const atRoot = () => location.pathname === Routes.root;
 export function StartScreen() {
   const model = useUserProvider();
   AppInfo.materialContext = { userProviderModel: model };
-  const signedIn = model.info.isLogin;
+  // Just signed in, the login screen stays beneath the dashboard drawn over it until the figures are in.
+  const held = useSyncExternalStore(SignInHold.subscribe, () => SignInHold.holding);
+  const signedIn = model.info.isLogin && !held;
   const [alone, setAlone] = useState(() => !signedIn && atRoot());
   const shown = useFirstLoginState("shown");
   const [app, setApp] = useState<AppComponent | null>(null);

@@ -44,7 +44,17 @@ export function takeOverFirstScreen(live: Element): void {
   if (button) setTimeout(() => button.click(), 0);
 }
 
-/** Removes the drawn copy once the app shows a screen of its own. */
-export function releaseFirstScreen(): void {
-  document.getElementById(FIRST_SCREEN_ID)?.remove();
+/**
+ * Removes the drawn copy once the app shows a screen of its own. Given the live screen, a button tapped on
+ * the copy is tapped on the live one, where the two hold the same buttons.
+ */
+export function releaseFirstScreen(live?: Element | null): void {
+  const drawn = document.getElementById(FIRST_SCREEN_ID);
+  if (!drawn) return;
+  const tapped = drawn.dataset.tapped === undefined ? -1 : Number(drawn.dataset.tapped);
+  const count = drawn.querySelectorAll("button").length;
+  drawn.remove();
+  const buttons = live && tapped >= 0 ? live.querySelectorAll("button") : null;
+  const button = buttons && buttons.length === count ? buttons[tapped] : undefined;
+  if (button) setTimeout(() => button.click(), 0);
 }

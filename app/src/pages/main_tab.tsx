@@ -79,8 +79,9 @@ export function MainTabBar() {
   drawnKeys.current = (key) =>
     hiddenDrawn || tabs.some((tab, index) => tab.key === key && visited.has(index));
 
-  // The dashboard drawn into the page at build time gives way to this one before it is painted.
-  useLayoutEffect(releaseFirstScreen, []);
+  // The dashboard drawn into the page gives way to this one before it is painted, a tap on it kept.
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => releaseFirstScreen(bar.current), []);
 
   useEffect(() => {
     if (hiddenDrawn) return;
@@ -105,7 +106,7 @@ export function MainTabBar() {
   };
 
   return (
-    <div className="main-tab-bar">
+    <div className="main-tab-bar" ref={bar}>
       <div className="main-tab-bar-body">
         {tabs.map((tab, index) => (
           <div

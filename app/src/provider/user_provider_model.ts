@@ -24,12 +24,16 @@ export function loadSessionEffects(): Promise<SessionEffects> {
   return effectsLoad;
 }
 
-function withEffects(run: (m: SessionEffects) => void): void {
-  if (effects) run(effects);
+/** `run` is told whether it runs at once, within the change itself, or later, once the module is there. */
+function withEffects(run: (m: SessionEffects, now: boolean) => void): void {
+  if (effects) run(effects, true);
   else
-    void loadSessionEffects().then(run, () => {
-      // Without them the session still changes; what they add is asked for again at the next change.
-    });
+    void loadSessionEffects().then(
+      (m) => run(m, false),
+      () => {
+        // Without them the session still changes; what they add is asked for again at the next change.
+      },
+    );
 }
 
 /** The model through which the interface follows sign-in and sign-out. */
@@ -39,7 +43,7 @@ export class UserProviderModel extends BaseViewModel {
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.info.holdSession(phone, password, token, savePassword, name);
     // The dashboard's request leaves with the token in hand; writing the session down can follow it.
-    withEffects((m) => m.signedIn(phone));
+    withEffects((m, now) => m.signedIn(phone, now));
     this.info.storeSession();
     this.notifyListeners();
   }

@@ -45,6 +45,12 @@ export class EarlyAnswer<A> {
     return asked.settled;
   }
 
+  /** The answer on its way (or in) for this session, without handing it over; null if none was asked. */
+  waiting(session: string): Promise<A> | null {
+    const asked = this.asked;
+    return asked && asked.session === session ? asked.answer : null;
+  }
+
   /**
    * Hands the answer asked for this session to `use` the moment it arrives (before anything that awaits
    * it runs), without taking it; nothing when nothing is asked for this session or the ask fails (a failure of `use` goes unseen).

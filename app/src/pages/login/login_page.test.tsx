@@ -143,6 +143,8 @@ describe("login form", () => {
       true,
       "李明远",
     ]);
+    // The toast follows a task later, once the figures' request is on its way.
+    act(() => vi.advanceTimersByTime(0));
     expect(success).toHaveBeenCalledWith("登录成功");
     expect(steps).toEqual(["figures asked", "password stored", "token stored"]);
     expect(fake.preferences.data.get("phone")).toBe(JSON.stringify("13800138000"));

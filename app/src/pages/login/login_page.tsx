@@ -152,7 +152,8 @@ export function LoginPage() {
     const token = typeof data.token === "string" ? data.token : "";
     const name = typeof data.name === "string" ? data.name : "";
     userModel.login(phone, code, token, true, name);
-    TheamToast.showSuccress("登录成功");
+    // A task later: drawn at once, the toast's render would run before the figures' request has left.
+    setTimeout(() => TheamToast.showSuccress("登录成功"), 0);
   };
 
   const sendButton = (

@@ -1,9 +1,10 @@
 import { IonContent } from "@ionic/react";
-import { lazy, Suspense, useState } from "react";
+import { lazy, memo, Suspense, useMemo, useState } from "react";
 import { toText } from "../../../models/num";
 import type { ProfitM } from "../../../models/profit_m";
 import { AllService } from "../../../net/api_server/all_service";
 import { type ProfitListArgs, ProfitType } from "../../../router/route_paths";
+import { useAfterPaint } from "../../../utils/after_paint";
 import type { CsvColumn } from "../../../utils/csv_text";
 import { dayRange } from "../../../utils/date_range";
 import { useAmountsHidden } from "../../../utils/hidden_amounts";
@@ -17,8 +18,9 @@ import { PeriodHeader, usePeriodList } from "../widgets/period_list";
 import { statementName, useStatementExport } from "../widgets/statement_export";
 import "./profit_list_page.css";
 
-// The chart and its library load with this screen only when there is a chart to draw.
-const ProfitChart = lazy(() => import("./profit_chart"));
+// The chart and its library load with this screen only when there is a chart to draw. It is drawn again only
+// when its figures change: redrawing it costs more than the rest of the screen.
+const ProfitChart = memo(lazy(() => import("./profit_chart")));
 
 /** The partner menu opens the list bare; it then shows what the dashboard's door says. */
 const DEFAULT_TITLE = "收益明细";
@@ -46,6 +48,7 @@ export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
   const period = usePeriodList("earnings", {
     controller: search.refresh,
     filtered: () => search.orderNo.current !== "",
+    pageFor: (r, quiet) => AllService.queryProfitHistory(r.beginTime, r.endTime, "", 1, { quiet }),
   });
   const hidden = useAmountsHidden();
   const statement = useStatementExport();
@@ -56,7 +59,15 @@ export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
 
   const days = periodDays(period.period, new Date());
   // A single day has nothing to compare; all time spans the days the totals name.
-  const chart = period.summary && period.period.kind !== "today" && period.period.kind !== "yesterday";
+  const chartable = period.period.kind !== "today" && period.period.kind !== "yesterday";
+  const summary = chartable ? period.summary : null;
+  const from = days?.from ?? null;
+  const to = days?.to ?? null;
+  const chart = useMemo(() => (summary ? { summary, from, to } : null), [summary, from, to]);
+  // The chart is the screen's heaviest drawing: it follows a period's totals in a task of its own instead of
+  // holding them back. Another period's chart is hidden at once, and taken down after the new request left.
+  const drawnChart = useAfterPaint(chart);
+  const otherDays = !chart || chart.from !== drawnChart?.from || chart.to !== drawnChart?.to;
   const exportStatement = () => {
     const today = shanghaiDay(new Date());
     void statement.start({
@@ -95,10 +106,12 @@ export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
           header={
             full ? (
               <PeriodHeader list={period} kind="earnings">
-                {chart && period.summary ? (
-                  <Suspense fallback={<div className="profit-chart profit-chart--loading" />}>
-                    <ProfitChart summary={period.summary} from={days?.from ?? null} to={days?.to ?? null} />
-                  </Suspense>
+                {drawnChart ? (
+                  <div style={otherDays ? { display: "none" } : undefined}>
+                    <Suspense fallback={<div className="profit-chart profit-chart--loading" />}>
+                      <ProfitChart summary={drawnChart.summary} from={drawnChart.from} to={drawnChart.to} />
+                    </Suspense>
+                  </div>
                 ) : null}
               </PeriodHeader>
             ) : null
