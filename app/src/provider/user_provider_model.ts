@@ -43,6 +43,13 @@ export class UserProviderModel extends BaseViewModel {
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.info.holdSession(phone, password, token, savePassword, name);
     // The dashboard's request leaves with the token in hand; writing the session down can follow it.
+    // Signed in before what a sign-in sets off has loaded (a quick partner on a slow phone), the figures
+    // are asked for by their own small file as soon as it is there, not once all of that has loaded.
+    if (!effects)
+      void import("../view_model/early_figures").then(
+        (m) => m.askFiguresEarly(),
+        () => undefined,
+      );
     withEffects((m, now) => m.signedIn(phone, now));
     this.info.storeSession();
     this.notifyListeners();
