@@ -25,6 +25,11 @@ export function loadSessionEffects(): Promise<SessionEffects> {
 }
 
 /** `run` is told whether it runs at once, within the change itself, or later, once the module is there. */
+/** Whether what a sign-in sets off is loaded, so that it runs within the sign-in itself. */
+export function sessionEffectsLoaded(): boolean {
+  return effects !== undefined;
+}
+
 function withEffects(run: (m: SessionEffects, now: boolean) => void): void {
   if (effects) run(effects, true);
   else
