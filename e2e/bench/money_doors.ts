@@ -2,7 +2,7 @@
 // "提交" until the toast, a withdrawal record in 提现记录 until its detail, and the profit list's 近7天 chip
 // until that period is drawn; the same steps and marks as the journey's, at the same mobile profile, on a
 // partner whose session is stored. `BENCH_WEB_ROOTS=a,b` (default: app/dist), `BENCH_RUNS` (8).
-// `BENCH_TRACE=<folder>` writes a browser trace of the record and chip taps of each run there.
+// `BENCH_TRACE=<folder>` writes a browser trace and a profile of each run's taps there.
 // Prints medians and ranges; not a test.
 import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -36,7 +36,6 @@ async function once(
     await page.goto(`${backend.url}/`, { waitUntil: "commit" });
     await page.waitForFunction(() => (window as unknown as { benchFigures: number }).benchFigures > 0);
     await page.waitForTimeout(1500);
-    const money = await benchMoney(page);
     // The trace and a sampled profile of the main thread (same clock), for telling where the time goes.
     const cdp = traceDir ? await context.newCDPSession(page) : null;
     if (traceDir && cdp) {
@@ -45,6 +44,7 @@ async function once(
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
+    const money = await benchMoney(page);
     const periods = await benchPeriods(page);
     if (traceDir && cdp) {
       const { profile } = await cdp.send("Profiler.stop");

@@ -1,4 +1,5 @@
 import { lazyScreen } from "../utils/lazy_screen";
+import { whenIdle } from "../utils/when_idle";
 
 // The signed-in shell is loaded apart from the login screen, so a first visit only downloads what it draws.
 const mainTab = lazyScreen(
@@ -114,6 +115,11 @@ export const NoticePage = noticePage.Screen;
 /** Fetches the screens the dashboard opens, once it has drawn, so a tap does not wait for them. */
 export function preloadDashboardScreens(): void {
   orderPage.preload();
+  // An order card's first layout is paid while the dashboard is idle, not between a list's answer and its cards.
+  void import("./home/order/order_card_warm_up").then(
+    (m) => whenIdle(m.warmOrderCards),
+    () => undefined,
+  );
   devicePage.preload();
   balanceListPage.preload();
   profitListPage.preload();

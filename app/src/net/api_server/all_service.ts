@@ -17,6 +17,8 @@ type Text = string | null | undefined;
 /** Paged operations take the page size as an option; no screen passes another than 10. */
 export interface PageOptions {
   pageSize?: number;
+  /** A failure shows no toast (a page asked for ahead of a tap that may not come). */
+  quiet?: boolean;
 }
 
 /** The first page is 1. */
@@ -111,7 +113,7 @@ export class AllService {
   ): Promise<JXRespond<BlanceM>> {
     const { orderNo, beginTime, endTime } = options;
     const params = withTexts(paged(page, options.pageSize), { orderNo, beginTime, endTime });
-    return manager().get(JXApi.balanceAPi, params, BlanceM);
+    return manager().get(JXApi.balanceAPi, params, BlanceM, { quiet: options.quiet });
   }
 
   static queryProfitHistory(
@@ -126,7 +128,7 @@ export class AllService {
       beginRegeditTime: beginTime,
       endRegeditTime: endTime,
     });
-    return manager().get(JXApi.profitAPi, params, ProfitM);
+    return manager().get(JXApi.profitAPi, params, ProfitM, { quiet: options.quiet });
   }
 
   /** `quiet` for a look the partner did not ask for (the payout notices): a failure shows nothing. */

@@ -6,6 +6,8 @@ import "./period_chips.css";
 export interface PeriodChipsProps {
   value: Period;
   onChange: (next: Period) => void;
+  /** A finger (or the mouse) came down on a chip of another period; the tap may follow. */
+  onPress?: (next: Period) => void;
 }
 
 function CustomPicker({
@@ -64,7 +66,7 @@ function CustomPicker({
  * The periods a full list can be narrowed to, 全部 first. 自定义 opens a picker of two days (at most a
  * year apart); the chip changes only once the picker's days are taken.
  */
-export function PeriodChips({ value, onChange }: PeriodChipsProps) {
+export function PeriodChips({ value, onChange, onPress }: PeriodChipsProps) {
   const [picking, setPicking] = useState(false);
   return (
     <div className="period-chips">
@@ -82,6 +84,10 @@ export function PeriodChips({ value, onChange }: PeriodChipsProps) {
               aria-pressed={selected}
               aria-label={label}
               className={pressable(`period-chip ${HIT_AREA}${selected ? " period-chip--on" : ""}`, "fade")}
+              onPointerDown={(event) => {
+                if (event.isPrimary && event.button === 0 && kind !== "custom" && !selected)
+                  onPress?.({ kind });
+              }}
               onClick={() => {
                 if (kind === "custom") setPicking(true);
                 else {

@@ -19,22 +19,31 @@ afterEach(() => {
 
 describe("the first frame of a windowed list", () => {
   it.each([
-    // 573 px of screen and 200 px beyond: rows of 194 px fill them with four.
-    [194, 4],
-    // Without an estimate, the first guess of 80 px: ten rows.
-    [undefined, 10],
-  ])("with rows of %s px builds the %i rows that fill the screen and the margin beyond", (estimate, rows) => {
-    render(
-      <WindowedRows
-        scroller={scroller(573)}
-        count={20}
-        row={(index) => <p>row {index}</p>}
-        overscan={200}
-        estimate={estimate}
-      />,
-    );
-    expect(drawnRows()).toEqual(Array.from({ length: rows }, (_, i) => `row ${i}`));
-  });
+    // 573 px of screen: rows of 194 px fill it with three; with the 200 px beyond, four.
+    [194, 3, 4],
+    // Without an estimate, the first guess of 80 px: eight rows, and ten with the margin.
+    [undefined, 8, 10],
+  ])(
+    "with rows of %s px builds the %i rows that fill the screen, then the %i with the margin beyond",
+    async (estimate, first, then) => {
+      render(
+        <WindowedRows
+          scroller={scroller(573)}
+          count={20}
+          row={(index) => <p>row {index}</p>}
+          overscan={200}
+          estimate={estimate}
+        />,
+      );
+      expect(drawnRows()).toEqual(Array.from({ length: first }, (_, i) => `row ${i}`));
+      // The rows beyond the screen follow once the first ones are shown: a frame, then a task.
+      await act(async () => {
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      expect(drawnRows()).toEqual(Array.from({ length: then }, (_, i) => `row ${i}`));
+    },
+  );
 });
 
 describe("rows taken over in place", () => {

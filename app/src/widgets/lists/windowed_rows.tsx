@@ -239,7 +239,10 @@ export function WindowedRows({
     for (let at = 0; at < padsShown.current; at++) pads.current[at].el.style.visibility = "hidden";
     padsShown.current = 0;
   }, []);
-  const ahead = useRef({ down: overscan, up: overscan });
+  // The first rows drawn are those on screen only: the rows beyond it follow once they are shown, so the
+  // list's first frame builds and lays out no row the partner cannot see yet.
+  const ahead = useRef({ down: 0, up: 0 });
+  const firstScreen = useRef(true);
 
   /** Whether the rows drawn now cover the screen: rows coming into the margin beyond it can wait a frame. */
   const covered = useCallback(() => {
@@ -337,6 +340,24 @@ export function WindowedRows({
   useEffect(() => {
     if (anyDrawn) onDrawn?.();
   }, [anyDrawn, onDrawn]);
+  useEffect(() => {
+    if (!anyDrawn || !firstScreen.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the first rows, in a task of its own.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!firstScreen.current) return;
+        firstScreen.current = false;
+        ahead.current.down = overscan;
+        ahead.current.up = overscan;
+        update(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [anyDrawn, overscan, update]);
 
   // Each row's height once laid out, later changes of it (a picture loads, the screen turns), and the screen's.
   useEffect(() => {
@@ -415,6 +436,8 @@ export function WindowedRows({
         return;
       }
       const far = Math.abs(moved) >= geometry.current.viewport;
+      // From the partner's first scroll on, the rows ahead follow the direction of travel.
+      firstScreen.current = false;
       ahead.current.down = far || moved < 0 ? 0 : overscan;
       ahead.current.up = far || moved > 0 ? 0 : overscan;
       // One jump (back to a kept place, to the top) draws its rows at once; a screen or more frame after

@@ -24,7 +24,10 @@ export const FLOW_COLUMNS: readonly CsvColumn<BlanceM>[] = [
 
 /** Every change of the partner's balance, in the server's order, narrowed to a period on request. */
 export function BalanceListPage() {
-  const period = usePeriodList("flow");
+  const period = usePeriodList("flow", {
+    pageFor: (r, quiet) =>
+      AllService.queryBalanceHistory(1, { beginTime: r.beginTime, endTime: r.endTime, quiet }),
+  });
   const statement = useStatementExport();
   const query = (page: number, pageSize?: number) =>
     AllService.queryBalanceHistory(page, {

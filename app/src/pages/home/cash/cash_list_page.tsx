@@ -16,7 +16,10 @@ function openCashDetail(cash: CashM): void {
 
 /** The partner's withdrawal requests with their review state, in the server's order; a tap opens one. */
 export function CashListPage() {
-  const period = usePeriodList("count");
+  const period = usePeriodList("count", {
+    pageFor: (r, quiet) =>
+      AllService.queryCashHistory(1, { beginApplyTime: r.beginTime, endApplyTime: r.endTime, quiet }),
+  });
   useEffect(preloadCashDetail, []);
   const query = (page: number) =>
     AllService.queryCashHistory(page, {

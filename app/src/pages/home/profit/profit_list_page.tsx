@@ -48,6 +48,7 @@ export function ProfitListPage({ title, profitType, profit }: ProfitListArgs) {
   const period = usePeriodList("earnings", {
     controller: search.refresh,
     filtered: () => search.orderNo.current !== "",
+    pageFor: (r, quiet) => AllService.queryProfitHistory(r.beginTime, r.endTime, "", 1, { quiet }),
   });
   const hidden = useAmountsHidden();
   const statement = useStatementExport();

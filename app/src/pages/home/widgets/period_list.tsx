@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BalanceSummaryM } from "../../../models/balance_summary_m";
 import { type Num, toText } from "../../../models/num";
+import type { JsonObject } from "../../../models/type_conversion";
 import { AllService } from "../../../net/api_server/all_service";
 import { Feature, useSupports } from "../../../net/capabilities";
+import type { JXRespond } from "../../../net/jx_respond";
 import type { DateRange } from "../../../utils/date_range";
 import { HIDDEN_AMOUNT, useAmountsHidden } from "../../../utils/hidden_amounts";
 import { ALL_PERIOD, type Period, periodRange } from "../../../utils/period_range";
@@ -29,13 +31,34 @@ export function totalsText(
 }
 
 /**
+ * How long the requests of a press on a chip serve the tap that follows: a press that became a scroll never
+ * serves a later tap with an old answer.
+ */
+const PRESS_KEEP_MS = 1000;
+
+const rangeKey = (r: DateRange) => `${r.beginTime}|${r.endTime}`;
+
+interface Pressed {
+  key: string;
+  at: number;
+  page: Promise<PageAnswer<unknown>>;
+  summary: Promise<JXRespond<JsonObject>> | null;
+}
+
+/**
  * A full list narrowed to a period: the chosen period with its range (read by the loaders when they run),
  * the list's controller, page 1's total, and the period's totals where the back-end offers them.
  * `filtered` says the rows are narrowed further (by a search), so the period's totals would not be theirs.
+ * `pageFor` asks page 1 of a given range, the way the screen's own loader does; with it, a chip's period is
+ * asked for as the finger lands on the chip, and the tap takes those answers.
  */
 export function usePeriodList(
   kind: TotalsKind,
-  options: { controller?: RefreshController; filtered?: () => boolean } = {},
+  options: {
+    controller?: RefreshController;
+    filtered?: () => boolean;
+    pageFor?: (r: DateRange, quiet: boolean) => Promise<PageAnswer<unknown>>;
+  } = {},
 ) {
   const filtered = options.filtered ?? (() => false);
   const [period, setPeriod] = useState<Period>(ALL_PERIOD);
@@ -49,9 +72,11 @@ export function usePeriodList(
   const pages = useRef(0);
   const summaries = useRef(0);
 
-  const askSummary = (r: DateRange) => {
+  const pressed = useRef<Pressed | null>(null);
+
+  const askSummary = (r: DateRange, early: Promise<JXRespond<JsonObject>> | null = null) => {
     const mine = ++summaries.current;
-    void AllService.queryBalanceSummary(r.beginTime, r.endTime).then((answer) => {
+    void (early ?? AllService.queryBalanceSummary(r.beginTime, r.endTime)).then((answer) => {
       if (mine !== summaries.current) return;
       // A failed or unreadable answer: the line falls back to the row count.
       setSummary(answer.code === 1 ? BalanceSummaryM.fromJson(answer.data) : null);
@@ -67,17 +92,47 @@ export function usePeriodList(
     }
   });
 
+  /** The finger is on a chip: its period's page 1 and totals go out now, quietly, for the tap to take. */
+  const press = (next: Period) => {
+    const pageFor = options.pageFor;
+    // A search narrows the rows: the tap asks for them itself.
+    if (!pageFor || filtered()) return;
+    const r = periodRange(next, new Date());
+    const key = rangeKey(r);
+    const held = pressed.current;
+    if (held && held.key === key && Date.now() - held.at <= PRESS_KEEP_MS) return;
+    pressed.current = {
+      key,
+      at: Date.now(),
+      page: pageFor(r, true),
+      summary: withSummary ? AllService.queryBalanceSummary(r.beginTime, r.endTime) : null,
+    };
+  };
+
+  /** The press's requests, once, when they are for this range and recent. */
+  const takePressed = (r: DateRange): Pressed | null => {
+    const held = pressed.current;
+    pressed.current = null;
+    if (!held || held.key !== rangeKey(r) || Date.now() - held.at > PRESS_KEEP_MS) return null;
+    return filtered() ? null : held;
+  };
+
   /** Wraps the page-1 loader: its total is the line's count, and the totals are asked for alongside. */
   const firstPage =
     <A extends PageAnswer<unknown>>(load: () => Promise<A>) =>
     async (): Promise<A> => {
       const mine = ++pages.current;
       const r = range.current;
+      const early = takePressed(r);
       if (withSummary) {
         asked.current = true;
-        askSummary(r);
+        askSummary(r, early?.summary ?? null);
       }
-      const answer = await load();
+      // The press's page is the screen's own request for the same range; one that failed is asked for again,
+      // aloud, so the list reports the failure as its own request would.
+      const answer = early
+        ? await (early.page as Promise<A>).then((got) => (got.code === 1 ? got : load()))
+        : await load();
       if (mine === pages.current) {
         const total = pageTotal(answer);
         if (total) setRows(total);
@@ -103,6 +158,7 @@ export function usePeriodList(
     withSummary,
     firstPage,
     choose,
+    press,
   };
 }
 
@@ -121,7 +177,7 @@ export function PeriodHeader({
   const hidden = useAmountsHidden();
   return (
     <div className="period-header">
-      <PeriodChips value={list.period} onChange={list.choose} />
+      <PeriodChips value={list.period} onChange={list.choose} onPress={list.press} />
       <TotalsLine text={totalsText(kind, list.summary, list.rows, hidden)} />
       {children}
     </div>
