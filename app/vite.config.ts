@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from "vite";
 import { buildStamp } from "./scripts/build_stamp.ts";
 import { noLoadTimeStacks } from "./scripts/load_time_stacks.ts";
 import { addressDefines, NATIVE_MODE } from "./scripts/native_build.ts";
+import { pageSheetDependencies } from "./scripts/page_sheet_deps.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { prerenderFirstScreen } from "./scripts/prerender_first_screen.ts";
 import { progressiveWebApp } from "./scripts/progressive_web_app.ts";
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     noLoadTimeStacks(),
     prerenderFirstScreen(),
+    pageSheetDependencies(),
     startUpScripts(),
     buildStamp(),
     precompress(),

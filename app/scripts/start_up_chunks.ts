@@ -12,13 +12,16 @@ export interface StartUpFile {
 /**
  * The signed-in start after the entry, in the order it runs: the app with the toolkit, then the signed-in
  * shell (tab bar, dashboard and the tabs' first pages) with the modules it shares with the pages behind it.
- * The app and the toolkit keep the bundler's own files: beneath the login screen each file runs in a task
- * of its own, and the toolkit's are already the longest of those.
+ * Beneath the login screen each file is compiled and run in a task of its own, so the toolkit, whose file
+ * was the longest of those, is split in two; the app keeps the bundler's own files.
  */
 const START_FILES: StartUpFile[] = [
   // What a stored session's start asks the dashboard's figures with, in a file of its own: it runs as
   // soon as it arrives, before the toolkit and the shell.
   { name: "early_figures", root: /\/src\/view_model\/early_figures\.ts$/ },
+  // The toolkit's elements a–h with all they import (so this file imports none of the rest): each element
+  // is defined as its file runs, and this takes about half of them.
+  { name: "toolkit_parts", root: /@ionic\/core\/components\/ion-[a-h][\w-]*\.js$/ },
   { root: /\/src\/app\.tsx$/ },
   { name: "main_tab", root: /\/src\/pages\/main_tab\.tsx$/ },
 ];

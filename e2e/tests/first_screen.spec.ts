@@ -33,6 +33,17 @@ const shownFigures = (page: Page, root: string) =>
     )
     .allTextContents();
 
+/** The sign-in's answer, given by the test: a real session's token, without spending an SMS code. */
+async function answerSignIn(page: Page, token: string): Promise<void> {
+  await page.route(/\/charger\/qeagent\/login$/, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ code: 1, msg: "成功", data: { token, name: "李明远" } }),
+    }),
+  );
+}
+
 /** Fewer than one pixel in a thousand of the screen: edge smoothing, not a change anyone can see. */
 const UNSEEN = 1000;
 
@@ -201,7 +212,7 @@ test.describe("first screen drawn in the page", () => {
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
   });
 
-  test("the drawn dashboard is laid out, unseen, by the time a sign-in's answer comes, and never painted", async ({
+  test("while a sign-in's answer is out no copy of the dashboard is laid out or painted; the live one follows the answer", async ({
     page,
     backend,
   }) => {
@@ -254,13 +265,12 @@ test.describe("first screen drawn in the page", () => {
       .toContain("tessavo-secure");
     await page.getByText("立即登录").tap();
     await expect(page.getByTestId("theam-toast").getByText("登录中")).toBeVisible();
-    // Each block once, whether in the login screen's idle moments or in the wait for the answer.
-    await expect
-      .poll(async () => (await warmSeen()).blocks.sort())
-      .toEqual(["home-head", "home-section", "home-section", "main-tab-bar-tabs"]);
     await snap(page, "sign-in-waiting");
-    expect((await warmSeen()).framesWithCopy).toBe(0);
-    expect((await warmSeen()).blocks).toHaveLength(4);
+    // Long enough for the tasks the tap queued to have run.
+    await page.waitForTimeout(300);
+    // The drawn dashboard shown as the answer comes is laid out in the wait for the figures: a copy laid
+    // out now would only hold up the sign-in's answer.
+    expect(await warmSeen()).toEqual({ blocks: [], framesWithCopy: 0 });
 
     answer();
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/\d/);
@@ -274,8 +284,9 @@ test.describe("first screen drawn in the page", () => {
 
   test("a sign-in shows the drawn dashboard at once and its figures as they come, then the live one in its place", async ({
     page,
-    backend,
+    demoToken,
   }) => {
+    await answerSignIn(page, demoToken);
     // The dashboard's answer waits until the test lets it through.
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -295,11 +306,11 @@ test.describe("first screen drawn in the page", () => {
         else remove.call(this);
       };
     });
-    const phone = "13800138003";
-    await fetch(`${backend.url}/charger/sms/send/${phone}`, { method: "POST" });
     await page.goto("/");
     await expect(live(page, ".login-page")).toBeVisible();
-    await page.getByPlaceholder("请输入手机号码").fill(phone);
+    // As a partner types: meanwhile the app has loaded beneath, with what a sign-in sets off.
+    await page.waitForLoadState("networkidle");
+    await page.getByPlaceholder("请输入手机号码").fill("13800138000");
     await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
     await page.getByText("立即登录").tap();
     await expect(drawn(page).locator(".main-tab-bar")).toBeVisible();
@@ -338,8 +349,8 @@ test.describe("first screen drawn in the page", () => {
 
   test("a sign-in whose figures are refused shows the failure over the drawn dashboard, then a 401 signs out", async ({
     page,
-    backend,
   }) => {
+    await answerSignIn(page, "refused-token");
     await page.route(/\/charger\/qeagent(\?|$)/, (route) =>
       route.fulfill({
         status: 401,
@@ -347,11 +358,11 @@ test.describe("first screen drawn in the page", () => {
         body: '{"code":401,"msg":"登录已失效"}',
       }),
     );
-    const phone = "13800138004";
-    await fetch(`${backend.url}/charger/sms/send/${phone}`, { method: "POST" });
     await page.goto("/");
     await expect(live(page, ".login-page")).toBeVisible();
-    await page.getByPlaceholder("请输入手机号码").fill(phone);
+    // As a partner types: meanwhile the app has loaded beneath, with what a sign-in sets off.
+    await page.waitForLoadState("networkidle");
+    await page.getByPlaceholder("请输入手机号码").fill("13800138000");
     await page.getByPlaceholder("验证码").fill(TEST_SMS_CODE);
     await page.getByText("立即登录").tap();
     await expect(page.getByTestId("theam-toast").getByText("登录已失效")).toBeVisible();

@@ -40,11 +40,11 @@ async function start(token = "") {
   await settle();
 }
 
-/** The app's bundle arrives, if it was asked for (beneath the login screen it mounts a task later). */
+/** The app's bundle arrives, if it was asked for (beneath the login screen it mounts a few tasks later). */
 async function settle() {
   await act(async () => {
     await vi.dynamicImportSettled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -37,9 +37,14 @@ function loadApp(): Promise<AppModule> {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** For a stored session, the app and the signed-in shell start loading once the figures are drawn in the page. */
+/**
+ * For a stored session, the app and the signed-in shell start loading once the figures are drawn in the page,
+ * and the toolkit is set up as soon as the app has loaded.
+ */
 export function preloadSignedInShell(): void {
-  loadApp().catch(() => undefined);
+  loadApp()
+    .then((loaded) => loaded.setUpToolkit())
+    .catch(() => undefined);
   preloadMainTab();
 }
 
@@ -74,7 +79,17 @@ export function StartScreen() {
         async ({ App, setUpToolkit }) => {
           // Beneath the login screen the toolkit is set up in a task of its own, and the app's first render
           // is a transition: it yields to the partner's typing.
-          if (beneathLogin.current) await nextTask();
+          if (beneathLogin.current) {
+            await nextTask();
+            // The set-up reads its settings from the session's store, which its first read opens: slow on
+            // a phone, so it is opened a task before.
+            try {
+              sessionStorage.getItem("");
+            } catch {
+              // Storage turned off: the set-up copes with that itself.
+            }
+            await nextTask();
+          }
           setUpToolkit();
           (beneathLogin.current ? startTransition : run)(() => setApp(() => App));
         },

@@ -25,6 +25,11 @@ export function loadSessionEffects(): Promise<SessionEffects> {
 }
 
 /** `run` is told whether it runs at once, within the change itself, or later, once the module is there. */
+/** Whether what a sign-in sets off is loaded, so that it runs within the sign-in itself. */
+export function sessionEffectsLoaded(): boolean {
+  return effects !== undefined;
+}
+
 function withEffects(run: (m: SessionEffects, now: boolean) => void): void {
   if (effects) run(effects, true);
   else
@@ -43,6 +48,13 @@ export class UserProviderModel extends BaseViewModel {
   login(phone: string, password: string, token: string, savePassword: boolean, name: string): void {
     this.info.holdSession(phone, password, token, savePassword, name);
     // The dashboard's request leaves with the token in hand; writing the session down can follow it.
+    // Signed in before what a sign-in sets off has loaded (a quick partner on a slow phone), the figures
+    // are asked for by their own small file as soon as it is there, not once all of that has loaded.
+    if (!effects)
+      void import("../view_model/early_figures").then(
+        (m) => m.askFiguresEarly(),
+        () => undefined,
+      );
     withEffects((m, now) => m.signedIn(phone, now));
     this.info.storeSession();
     this.notifyListeners();

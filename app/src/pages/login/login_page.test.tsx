@@ -107,6 +107,22 @@ describe("login form", () => {
     expect(fake.secureStore.prepared).toBe(1);
   });
 
+  it("a failure of the figures' request shown before the success toast's task stays on screen", async () => {
+    await open();
+    await loadSessionEffects();
+    // The request layer shows the failure as the answer comes, here within the sign-in's own task.
+    vi.spyOn(AllService, "queryHomeData").mockImplementation(() => {
+      TheamToast.showError("登录已失效");
+      return new Promise(() => {});
+    });
+    vi.spyOn(AllService, "login").mockResolvedValue(ok({ token: "tok-0", name: "李明远" }) as never);
+    type(phoneField(), "13800138000");
+    type(codeField(), "246810");
+    await act(async () => tap("立即登录"));
+    act(() => vi.advanceTimersByTime(0));
+    expect(OverlayStore.state.toast?.message).toBe("登录已失效");
+  });
+
   it("signs in and stores the session with the code as password and the flag true", async () => {
     const fake = await open();
     // What the session sets off is in already, as it is by the time a partner has typed.

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { warmDashboardLayout } from "../../first_screen/warm_dashboard";
 import type { AllService } from "../../net/api_server/all_service";
 import { useUserProvider } from "../../provider/provider_widget";
-import { loadSessionEffects } from "../../provider/user_provider_model";
+import { loadSessionEffects, sessionEffectsLoaded } from "../../provider/user_provider_model";
 import { AppStorage } from "../../utils/app_storage";
 import { w } from "../../utils/screen_fix";
 import { StringUtil } from "../../utils/string_util";
 import { AgreementLinks } from "../../widgets/agreement_links";
 import { GlyphCheck } from "../../widgets/theam/glyphs";
+import { OverlayStore } from "../../widgets/theam/overlay_store";
 import { HIT_AREA, pressable } from "../../widgets/theam/tap_ripple";
 import { TheamGradientButton } from "../../widgets/theam/theam_gradient_button";
 import { TheamToast } from "../../widgets/theam/theam_toast";
@@ -139,9 +140,11 @@ export function LoginPage() {
     setTimeout(() => {
       if (!answered) TheamToast.showLoading("登录中");
     }, 0);
-    // In the wait for the answer, after the toast's task: the dashboard's costly first layout.
+    // In the wait for the answer, after the toast's task: the dashboard's costly first layout. Not where
+    // the drawn dashboard is shown as the answer comes (what a sign-in sets off is there to show it): its
+    // own first layout falls in the wait for the figures, and a copy laid out now only held up the answer.
     setTimeout(() => {
-      if (!answered) warmDashboardLayout();
+      if (!answered && !sessionEffectsLoaded()) warmDashboardLayout();
     }, 0);
     // The shell runs while the answer is on its way, so the dashboard can follow it at once.
     ShellStart.start();
@@ -152,8 +155,11 @@ export function LoginPage() {
     const token = typeof data.token === "string" ? data.token : "";
     const name = typeof data.name === "string" ? data.name : "";
     userModel.login(phone, code, token, true, name);
-    // A task later: drawn at once, the toast's render would run before the figures' request has left.
-    setTimeout(() => TheamToast.showSuccress("登录成功"), 0);
+    // A task later: drawn at once, the toast's render would run before the figures' request has left. A
+    // failure of that request shown meanwhile (an answer within the task) stays.
+    setTimeout(() => {
+      if (OverlayStore.state.toast?.kind !== "error") TheamToast.showSuccress("登录成功");
+    }, 0);
   };
 
   const sendButton = (
