@@ -5,11 +5,11 @@
 // `BENCH_TRACE=<prefix>` writes a trace of each run's window. Not a test.
 import { writeFileSync } from "node:fs";
 import { startBackend } from "../support/backend";
-import { launchBenchBrowser } from "./bench_browser";
 import { applyProfile, newPhoneContext } from "./first_screen_floor";
+import { benchRoots, interleavedInBrowser, median } from "./interleaved";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const roots = (process.env.BENCH_WEB_ROOTS ?? new URL("../../app/dist", import.meta.url).pathname).split(",");
+const roots = benchRoots();
 const verbose = process.env.BENCH_TIMELINE === "1";
 const WINDOW_MS = 3000;
 
@@ -165,26 +165,7 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const browser = await launchBenchBrowser();
-const results = roots.map(() => [] as Result[]);
-try {
-  for (let i = 0; i < RUNS; i++) {
-    // Each run takes the builds in turn, starting with a different one, so that neither always goes first.
-    for (let k = 0; k < roots.length; k++) {
-      const j = (i + k) % roots.length;
-      if (verbose) console.log(`--- ${roots[j]} run ${i + 1}`);
-      results[j].push(await once(roots[j], browser));
-    }
-  }
-} finally {
-  await browser.close();
-}
+const results = await interleavedInBrowser(roots, RUNS, (browser, root) => once(root, browser), verbose);
 roots.forEach((root, j) => {
   const r = results[j];
   const longest = r.map((x) => x.longest);

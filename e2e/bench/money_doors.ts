@@ -5,16 +5,15 @@
 // `BENCH_TRACE=<folder>` writes a browser trace and a profile of each run's taps there.
 // Prints medians and ranges; not a test.
 import { writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { startBackend } from "../support/backend";
 import { signInThroughApi } from "../support/fixtures";
-import { launchBenchBrowser } from "./bench_browser";
 import { applyProfile, FIGURES_RECORDER, newPhoneContext, storeSession } from "./first_screen_floor";
+import { benchRoots, interleavedInBrowser, median } from "./interleaved";
 import { benchMoney, benchPeriods } from "./money_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const repoRoot = resolve(import.meta.dirname, "../..");
-const roots = (process.env.BENCH_WEB_ROOTS ?? join(repoRoot, "app/dist")).split(",");
+const roots = benchRoots();
 const traceDir = process.env.BENCH_TRACE;
 
 type Figures = Record<"cashFormDrawn" | "cashSubmitToast" | "cashDetailDrawn" | "chipSwitched", number>;
@@ -58,25 +57,9 @@ async function once(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const browser = await launchBenchBrowser();
-const results = roots.map(() => [] as Figures[]);
-try {
-  for (let i = 0; i < RUNS; i++) {
-    // Each run turns the order round, so a drift of the machine hits every build alike.
-    for (let k = 0; k < roots.length; k++) {
-      const j = (k + i) % roots.length;
-      results[j].push(await once(browser, roots[j], `run${i}-build${j}`));
-    }
-  }
-} finally {
-  await browser.close();
-}
+const results = await interleavedInBrowser(roots, RUNS, (browser, root, run, build) =>
+  once(browser, root, `run${run}-build${build}`),
+);
 const names: (keyof Figures)[] = ["cashFormDrawn", "cashSubmitToast", "cashDetailDrawn", "chipSwitched"];
 roots.forEach((root, j) => {
   console.log(`${root}  (${RUNS} runs)`);

@@ -9,10 +9,11 @@ import type { Browser } from "@playwright/test";
 import { DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
 import { launchBenchBrowser } from "./bench_browser";
 import { applyProfile, newPhoneContext } from "./first_screen_floor";
+import { benchRoots, interleaved, median } from "./interleaved";
 import { markHelpers } from "./page_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const roots = (process.env.BENCH_WEB_ROOTS ?? new URL("../../app/dist", import.meta.url).pathname).split(",");
+const roots = benchRoots();
 const traceDir = process.env.BENCH_TRACE;
 // `BENCH_PROFILE=1` samples the page's JavaScript from the press to the cards and prints where it went.
 const profiling = Boolean(process.env.BENCH_PROFILE);
@@ -41,12 +42,6 @@ const RECORDER = `(() => {${markHelpers("benchMarks")}
       if ((event.target.closest("button")?.textContent ?? "").includes("今日订单")) marks.ordersTap = event.timeStamp;
     }, true);
   })();`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 type Marks = Record<string, number>;
 
@@ -379,23 +374,21 @@ function printProfile(profile: Profile): void {
 }
 
 const browser = await launchBenchBrowser();
-const figures = roots.map(() => [] as number[]);
-const afterAnswer = roots.map(() => [] as number[]);
+let figures: number[][] = [];
+let afterAnswer: number[][] = [];
 if (traceDir) mkdirSync(traceDir, { recursive: true });
 try {
-  for (let i = 0; i < RUNS; i++) {
-    for (let k = 0; k < roots.length; k++) {
-      const b = (i + k) % roots.length;
-      const trace = traceDir ? join(traceDir, `${basename(roots[b])}-${i}.json`) : null;
-      const tap = await once(browser, roots[b], trace);
-      figures[b].push(tap.cards);
-      afterAnswer[b].push(tap.cards - tap.answered);
-      console.log(
-        `  ${basename(roots[b])} run ${i}: ${tap.cards.toFixed(0)} ms (answer in at ${tap.answered.toFixed(0)}, ${tap.built} cards built)`,
-      );
-      if (trace) printTasks(trace);
-    }
-  }
+  const taps = await interleaved(roots, RUNS, async (root, run) => {
+    const trace = traceDir ? join(traceDir, `${basename(root)}-${run}.json`) : null;
+    const tap = await once(browser, root, trace);
+    console.log(
+      `  ${basename(root)} run ${run}: ${tap.cards.toFixed(0)} ms (answer in at ${tap.answered.toFixed(0)}, ${tap.built} cards built)`,
+    );
+    if (trace) printTasks(trace);
+    return tap;
+  });
+  figures = taps.map((build) => build.map((tap) => tap.cards));
+  afterAnswer = taps.map((build) => build.map((tap) => tap.cards - tap.answered));
 } finally {
   await browser.close();
 }

@@ -4,12 +4,12 @@
 // `BENCH_WEB_ROOTS=<dir>,<dir>` compares builds (default: app/dist); `BENCH_RUNS` runs of each.
 import { writeFileSync } from "node:fs";
 import { DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
-import { launchBenchBrowser } from "./bench_browser";
 import { applyProfile, newPhoneContext } from "./first_screen_floor";
+import { benchRoots, interleavedInBrowser, median } from "./interleaved";
 import { markHelpers } from "./page_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const roots = (process.env.BENCH_WEB_ROOTS ?? new URL("../../app/dist", import.meta.url).pathname).split(",");
+const roots = benchRoots();
 const verbose = process.env.BENCH_TIMELINE === "1";
 
 const RECORDER = `(() => {${markHelpers("benchMarks")}
@@ -134,26 +134,7 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const browser = await launchBenchBrowser();
-const times = roots.map(() => [] as number[]);
-try {
-  for (let i = 0; i < RUNS; i++) {
-    // Each run takes the builds in turn, starting with a different one, so that neither always goes first.
-    for (let k = 0; k < roots.length; k++) {
-      const j = (i + k) % roots.length;
-      if (verbose) console.log(`--- ${roots[j]} run ${i + 1}`);
-      times[j].push(await once(roots[j], browser));
-    }
-  }
-} finally {
-  await browser.close();
-}
+const times = await interleavedInBrowser(roots, RUNS, (browser, root) => once(root, browser), verbose);
 roots.forEach((root, j) => {
   const t = times[j];
   console.log(

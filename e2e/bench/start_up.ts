@@ -7,16 +7,11 @@ import { type Backend, startBackend } from "../support/backend";
 import { signInThroughApi } from "../support/fixtures";
 import { launchBenchBrowser } from "./bench_browser";
 import { measureReturning } from "./first_screen_floor";
+import { benchRoots, median } from "./interleaved";
 import { measureColdStart, preparePartnerProfile } from "./partner_measures";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const roots = (process.env.BENCH_WEB_ROOTS ?? new URL("../../app/dist", import.meta.url).pathname).split(",");
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const roots = benchRoots();
 
 interface Build {
   root: string;

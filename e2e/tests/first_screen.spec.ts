@@ -3,27 +3,22 @@ import { TEST_SMS_CODE } from "../support/backend";
 import { expect, seedSession, snap, test } from "../support/fixtures";
 import { differentPixels } from "../support/png_diff";
 
-/** Holds the app's own bundle back until the returned function is called: only the drawn screen is there. */
-async function holdApp(page: Page): Promise<() => void> {
+/** Holds the script files matching `file` back until the returned function is called. */
+async function holdScripts(page: Page, file: RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(file, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
 
+/** Holds the app's own bundle back: only the drawn screen is there. */
+const holdApp = (page: Page) => holdScripts(page, /\/assets\/main-[^/]+\.js$/);
+
 /** Holds the app and its toolkit back (the page's own script runs): the drawn screen stays in charge. */
-async function holdAppChunk(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdAppChunk = (page: Page) => holdScripts(page, /\/assets\/app-[^/]+\.js$/);
 
 /** The dashboard's figures as shown: balance, the three earnings, the three order counts. */
 const shownFigures = (page: Page, root: string) =>
