@@ -127,7 +127,7 @@ test.describe("first screen drawn in the page", () => {
     demoToken,
   }) => {
     await seedSession(page, { token: demoToken, phone: "13800138000" });
-    // An earlier visit has put the session in the secure store: the page reads its key ahead from then on.
+    // An earlier visit has put the session in the secure store.
     await page.goto("/");
     await expect(live(page, ".home-head__balance-amount")).toHaveText(/^\d/);
     // The server's answer, as it wrote it.
@@ -137,28 +137,10 @@ test.describe("first screen drawn in the page", () => {
       raw = await response.text();
       await route.fulfill({ response });
     });
-    await page.addInitScript(() => {
-      let ahead: unknown;
-      Object.defineProperty(window, "tessavoSecureKeyAhead", {
-        configurable: true,
-        get: () => ahead,
-        set: (value) => {
-          ahead = value;
-          (window as { keyReadAhead?: boolean }).keyReadAhead = true;
-        },
-      });
-    });
     const release = await holdAppChunk(page);
     await page.reload({ waitUntil: "commit" });
     await expect(drawn(page).locator(".home-head__balance-amount")).toHaveText(/^\d/);
     await expect(page.locator("#root .main-tab-bar")).toHaveCount(0);
-    // The page read the key ahead, and the app's store took it.
-    expect(
-      await page.evaluate(() => [
-        (window as { keyReadAhead?: boolean }).keyReadAhead,
-        "tessavoSecureKeyAhead" in window,
-      ]),
-    ).toEqual([true, false]);
     const figures = await shownFigures(page, "#first-screen");
     // Each as the server wrote it.
     const fields = ["balance", "totalProfit", "todayProfit", "yesterdayProfit"];

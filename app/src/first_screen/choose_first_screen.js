@@ -32,31 +32,6 @@
     link.href = earlyFigures;
     document.head.appendChild(link);
   }
-  // The stored session is encrypted under a key in the secure store's database, whose first opening after
-  // the browser starts takes some 300 ms: the key is read now, long before the app runs, and handed to it.
-  if (signedIn && store?.getItem("tessavo.secure.token") && window.indexedDB) {
-    window.tessavoSecureKeyAhead = new Promise((resolve) => {
-      try {
-        const open = indexedDB.open("tessavo-secure", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("keys");
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          try {
-            const get = db.transaction("keys", "readonly").objectStore("keys").get("master");
-            get.onsuccess = () => resolve(get.result ?? null);
-            get.onerror = () => resolve(null);
-          } catch {
-            resolve(null);
-          } finally {
-            db.close();
-          }
-        };
-      } catch {
-        resolve(null);
-      }
-    });
-  }
   const template = document.getElementById(signedIn ? "first-screen-dashboard" : "first-screen-login");
   if (!template) return;
   const frame = document.createElement("div");

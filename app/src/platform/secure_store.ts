@@ -75,36 +75,12 @@ export class WebSecureStore implements SecureStore {
   }
 
   private key(): Promise<CryptoKey> {
-    this.keyPromise ??= keyReadAhead()
-      .then((key) => key ?? loadOrCreateKey())
-      .catch((error) => {
-        this.keyPromise = null;
-        throw error;
-      });
+    this.keyPromise ??= loadOrCreateKey().catch((error) => {
+      this.keyPromise = null;
+      throw error;
+    });
     return this.keyPromise;
   }
-}
-
-/** Where the page's first-screen script leaves the key it read ahead for a stored session. */
-export const KEY_READ_AHEAD = "tessavoSecureKeyAhead";
-
-/** A read-ahead that has not answered by then is given up: the key is read here instead. */
-const READ_AHEAD_WAIT_MS = 1500;
-
-/** The key the first-screen script read ahead, taken once; null when there is none (the key is read here). */
-function keyReadAhead(): Promise<CryptoKey | null> {
-  const holder = globalThis as { [KEY_READ_AHEAD]?: unknown };
-  const ahead = holder[KEY_READ_AHEAD];
-  delete holder[KEY_READ_AHEAD];
-  if (!(ahead instanceof Promise)) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), READ_AHEAD_WAIT_MS);
-    ahead.then(
-      (key: unknown) => resolve(typeof CryptoKey !== "undefined" && key instanceof CryptoKey ? key : null),
-      () => resolve(null),
-    );
-    void ahead.finally(() => clearTimeout(timer)).catch(() => undefined);
-  });
 }
 
 function openDb(): Promise<IDBDatabase> {
