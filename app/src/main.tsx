@@ -15,6 +15,7 @@ import { Routes } from "./router/route_paths";
 import { SwipeBack } from "./router/swipe_back";
 import { Settings } from "./settings";
 import { secureSessionKeys, sessionKeysMovedToSecure, UserInfo } from "./user_info";
+import { afterPaint } from "./utils/after_paint";
 import { AppStorage } from "./utils/app_storage";
 import { BackButton } from "./utils/back_button";
 import { ScreenFix } from "./utils/screen_fix";
@@ -88,12 +89,10 @@ function askDashboardEarly(early: Promise<EarlyFigures> | null): Promise<void> {
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const anyway = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(anyway);
-        resolve();
-      }, 0),
-    );
+    afterPaint(() => {
+      clearTimeout(anyway);
+      resolve();
+    });
   });
 }
 

@@ -1,7 +1,9 @@
 // What the benches that compare builds share: the builds named in `BENCH_WEB_ROOTS`, runs taken in turn so
 // a drift of the machine hits every build alike, and the median they report.
-import type { Browser } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { type Backend, startBackend } from "../support/backend";
 import { launchBenchBrowser } from "./bench_browser";
+import { applyProfile, newPhoneContext } from "./first_screen_floor";
 
 /** The builds to time: `BENCH_WEB_ROOTS=<dir>,<dir>`, else the release build in app/dist. */
 export function benchRoots(): string[] {
@@ -49,5 +51,35 @@ export async function interleavedInBrowser<R>(
     });
   } finally {
     await browser.close();
+  }
+}
+
+export interface FirstVisit {
+  backend: Backend;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the page's context and stops its back-end. */
+  close: () => Promise<void>;
+}
+
+/**
+ * A first visit's page for the build in `root`: a back-end of its own serving it, and a phone context at the
+ * mobile profile, caches off, with `recorder` run in the page before its own scripts.
+ */
+export async function firstVisit(browser: Browser, root: string, recorder: string): Promise<FirstVisit> {
+  const backend = await startBackend({ env: { WEB_ROOT: root, QUIET: "1" } });
+  const context = await newPhoneContext(browser);
+  const close = async () => {
+    await context.close();
+    await backend.close();
+  };
+  try {
+    const page = await context.newPage();
+    await applyProfile(context, page, false);
+    await page.addInitScript({ content: recorder });
+    return { backend, context, page, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }

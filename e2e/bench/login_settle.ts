@@ -4,9 +4,7 @@
 // `BENCH_WEB_ROOTS=<dir>,<dir>` compares builds (default: app/dist); `BENCH_RUNS` runs of each;
 // `BENCH_TRACE=<prefix>` writes a trace of each run's window. Not a test.
 import { writeFileSync } from "node:fs";
-import { startBackend } from "../support/backend";
-import { applyProfile, newPhoneContext } from "./first_screen_floor";
-import { benchRoots, interleavedInBrowser, median } from "./interleaved";
+import { benchRoots, firstVisit, interleavedInBrowser, median } from "./interleaved";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const roots = benchRoots();
@@ -100,12 +98,8 @@ interface Frame {
 let traceCount = 0;
 
 async function once(root: string, browser: import("@playwright/test").Browser): Promise<Result> {
-  const backend = await startBackend({ env: { WEB_ROOT: root, QUIET: "1" } });
-  const context = await newPhoneContext(browser);
+  const { backend, page, close } = await firstVisit(browser, root, RECORDER);
   try {
-    const page = await context.newPage();
-    await applyProfile(context, page, false);
-    await page.addInitScript({ content: RECORDER });
     // Long tasks are reported from 50 ms up only: the trace gives every task's length, to see the margin.
     await browser.startTracing(page, {
       categories: [
@@ -160,8 +154,7 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
     }
     return { ready, longest, traced: tracedLongest };
   } finally {
-    await context.close();
-    await backend.close();
+    await close();
   }
 }
 

@@ -6,10 +6,9 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { Browser } from "@playwright/test";
-import { DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
+import { DEMO_PHONE, TEST_SMS_CODE } from "../support/backend";
 import { launchBenchBrowser } from "./bench_browser";
-import { applyProfile, newPhoneContext } from "./first_screen_floor";
-import { benchRoots, interleaved, median } from "./interleaved";
+import { benchRoots, firstVisit, interleaved, median } from "./interleaved";
 import { markHelpers } from "./page_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
@@ -55,12 +54,8 @@ interface Tap {
 }
 
 async function once(browser: Browser, root: string, trace: string | null): Promise<Tap> {
-  const backend = await startBackend({ env: { WEB_ROOT: root, QUIET: "1" } });
-  const context = await newPhoneContext(browser);
+  const { backend, context, page, close } = await firstVisit(browser, root, RECORDER);
   try {
-    const page = await context.newPage();
-    await applyProfile(context, page, false);
-    await page.addInitScript({ content: RECORDER });
     const settled = (name: string) =>
       page.waitForFunction(
         (n) => ((window as unknown as { benchMarks: Marks }).benchMarks[n] ?? -1) > 0,
@@ -137,8 +132,7 @@ async function once(browser: Browser, root: string, trace: string | null): Promi
     );
     return { cards: m.cards - m.ordersTap, answered, built: m.cardsBuilt };
   } finally {
-    await context.close();
-    await backend.close();
+    await close();
   }
 }
 

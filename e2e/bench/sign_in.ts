@@ -3,9 +3,8 @@
 // took long (their script, style and layout), and the figures' frame. Not a test.
 // `BENCH_WEB_ROOTS=<dir>,<dir>` compares builds (default: app/dist); `BENCH_RUNS` runs of each.
 import { writeFileSync } from "node:fs";
-import { DEMO_PHONE, startBackend, TEST_SMS_CODE } from "../support/backend";
-import { applyProfile, newPhoneContext } from "./first_screen_floor";
-import { benchRoots, interleavedInBrowser, median } from "./interleaved";
+import { DEMO_PHONE, TEST_SMS_CODE } from "../support/backend";
+import { benchRoots, firstVisit, interleavedInBrowser, median } from "./interleaved";
 import { markHelpers } from "./page_marks";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -60,12 +59,8 @@ interface Frame {
 }
 
 async function once(root: string, browser: import("@playwright/test").Browser): Promise<number> {
-  const backend = await startBackend({ env: { WEB_ROOT: root, QUIET: "1" } });
-  const context = await newPhoneContext(browser);
+  const { backend, context, page, close } = await firstVisit(browser, root, RECORDER);
   try {
-    const page = await context.newPage();
-    await applyProfile(context, page, false);
-    await page.addInitScript({ content: RECORDER });
     const settled = (name: string) =>
       page.waitForFunction(
         (n) => ((window as unknown as { benchMarks: Record<string, number> }).benchMarks[n] ?? -1) > 0,
@@ -129,8 +124,7 @@ async function once(root: string, browser: import("@playwright/test").Browser): 
     }
     return marks.dashboard - t0;
   } finally {
-    await context.close();
-    await backend.close();
+    await close();
   }
 }
 

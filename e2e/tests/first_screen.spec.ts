@@ -45,6 +45,13 @@ const UNSEEN = 1000;
 const drawn = (page: Page) => page.locator("#first-screen");
 const live = (page: Page, selector: string) => page.locator(`#root ${selector}`);
 
+/** Lets the held app in and waits until its own `screen` has replaced the drawn copy. */
+async function handOver(page: Page, release: () => void, screen: string): Promise<void> {
+  release();
+  await expect(drawn(page)).toHaveCount(0);
+  await expect(live(page, screen)).toBeVisible();
+}
+
 /** The field that has the focus: its hint, text and caret. */
 const focusedField = (page: Page) =>
   page.evaluate(() => {
@@ -68,9 +75,7 @@ test.describe("first screen drawn in the page", () => {
     const before = await page.screenshot();
     await snap(page, "first-screen-login-typed");
 
-    release();
-    await expect(drawn(page)).toHaveCount(0);
-    await expect(live(page, ".login-page")).toBeVisible();
+    await handOver(page, release, ".login-page");
     expect(await focusedField(page)).toEqual(["请输入手机号码", "1380013", 6, 6]);
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
 
@@ -112,9 +117,7 @@ test.describe("first screen drawn in the page", () => {
     const before = await page.screenshot();
     await snap(page, "first-screen-dashboard-frame");
 
-    release();
-    await expect(drawn(page)).toHaveCount(0);
-    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    await handOver(page, release, ".main-tab-bar");
     await snap(page, "first-screen-dashboard-live");
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
     await expect(live(page, ".home-head__balance-amount")).toHaveText("--");
@@ -159,9 +162,7 @@ test.describe("first screen drawn in the page", () => {
     const before = await page.screenshot();
     await snap(page, "first-screen-dashboard-filled");
 
-    release();
-    await expect(drawn(page)).toHaveCount(0);
-    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    await handOver(page, release, ".main-tab-bar");
     await snap(page, "first-screen-dashboard-filled-live");
     expect(await shownFigures(page, "#root")).toEqual(figures);
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
@@ -182,9 +183,7 @@ test.describe("first screen drawn in the page", () => {
     const before = await page.screenshot();
     await snap(page, "first-screen-dashboard-filled-hidden");
 
-    release();
-    await expect(drawn(page)).toHaveCount(0);
-    await expect(live(page, ".main-tab-bar")).toBeVisible();
+    await handOver(page, release, ".main-tab-bar");
     expect(await shownFigures(page, "#root")).toEqual(figures);
     expect(differentPixels(await page.screenshot(), before)).toBeLessThan(UNSEEN);
   });

@@ -1,6 +1,7 @@
 import { HomeM } from "../models/home_m";
 import type { JXRespond } from "../net/jx_respond";
 import { Routes } from "../router/route_paths";
+import { afterPaint } from "../utils/after_paint";
 import { ScreenFix } from "../utils/screen_fix";
 import { fillDrawnFigures } from "./fill_drawn_figures";
 import { SignInHold } from "./sign_in_hold";
@@ -96,7 +97,7 @@ function follow(answer: Promise<JXRespond<HomeM>>, session: string, token: () =>
       }
       fillDrawnFigures(frame, figures.data);
       // The shell's build waits for the frame that shows the figures, so they are not held behind it.
-      requestAnimationFrame(() => setTimeout(release, 0));
+      afterPaint(release);
     },
     () => {
       if (token() !== session) shownFrame()?.remove();
